@@ -1,0 +1,127 @@
+import type { SqlConnection, SqlRow, SqlValue } from '../../platform';
+import { platform } from '../../platform';
+
+export type { SqlRow, SqlValue };
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface TransactionHandle {
+  run(sql: string, params?: SqlValue[]): Promise<RunResult>;
+  all<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  get<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  exec(sql: string): Promise<void>;
+}
+
+export interface DatabaseHandle extends TransactionHandle {
+  transaction<T>(fn: (tx: TransactionHandle) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+const KEY_RE = /^[0-9a-fA-F]{64}$/;
+const KEY_LITERAL_RE = /x'[0-9a-fA-F]{64}'/g;
+
+// Engine errors keep their text, but never the statement's: the key travels in
+// a statement, and no screen may ever show it.
+function scrub(err: unknown, sql: string): unknown {
+  if (!(err instanceof Error)) return err;
+  const leaks = (s: string | undefined) =>
+    !!s && ((sql.length > 0 && s.includes(sql)) || KEY_LITERAL_RE.test(s) || /PRAGMA key/i.test(s));
+  KEY_LITERAL_RE.lastIndex = 0;
+  if (!leaks(err.message) && !leaks(err.stack)) return err;
+  let message = err.message.split(sql).join('[statement]').replace(KEY_LITERAL_RE, '[key]');
+  if (/PRAGMA key/i.test(message)) message = 'database key statement failed';
+  const clean = new Error(message);
+  const code = (err as { code?: unknown }).code;
+  if (code !== undefined) (clean as { code?: unknown }).code = code;
+  clean.name = err.name;
+  return clean;
+}
+
+async function guarded<T>(sql: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw scrub(e, sql);
+  }
+}
+
+function direct(conn: SqlConnection): TransactionHandle {
+  return {
+    run: (sql, params = []) => guarded(sql, () => conn.run(sql, params)),
+    all: <T>(sql: string, params: SqlValue[] = []) =>
+      guarded(sql, () => conn.all(sql, params)) as Promise<T[]>,
+    get: <T>(sql: string, params: SqlValue[] = []) =>
+      guarded(sql, () => conn.get(sql, params)) as Promise<T | null>,
+    exec: (sql) => guarded(sql, () => conn.exec(sql)),
+  };
+}
+
+/**
+ * Opens a database file of the engine's default folder, keyed with a raw
+ * 256-bit key, and returns a handle that runs every call one at a time.
+ */
+export async function openEncryptedDatabase(fileName: string, key?: string): Promise<DatabaseHandle> {
+  if (key !== undefined && key !== '' && !KEY_RE.test(key)) throw new Error('Invalid database key');
+  const conn = await platform().sql.open(fileName);
+  const inner = direct(conn);
+  try {
+    if (key) await inner.exec(`PRAGMA key = "x'${key}'";`);
+    await inner.get('SELECT count(*) AS n FROM sqlite_master');
+    await inner.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+  } catch (e) {
+    // No handle leaves this function, so nobody else could close the connection.
+    await conn.close().catch(() => undefined);
+    throw e;
+  }
+
+  let tail: Promise<unknown> = Promise.resolve();
+  let closed = false;
+  const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
+    const result = tail.then(() => {
+      if (closed) throw new Error('The database connection is not open');
+      return work();
+    });
+    tail = result.catch(() => undefined);
+    return result;
+  };
+
+  return {
+    run: (sql, params) => enqueue(() => inner.run(sql, params)),
+    all: <T>(sql: string, params?: SqlValue[]) => enqueue(() => inner.all<T>(sql, params)),
+    get: <T>(sql: string, params?: SqlValue[]) => enqueue(() => inner.get<T>(sql, params)),
+    exec: (sql) => enqueue(() => inner.exec(sql)),
+    transaction: <T>(fn: (tx: TransactionHandle) => Promise<T>) =>
+      enqueue(async () => {
+        await inner.exec('BEGIN IMMEDIATE');
+        let active = true;
+        const tx: TransactionHandle = {
+          run: (sql, params) => (active ? inner.run(sql, params) : stale()),
+          all: <R>(sql: string, params?: SqlValue[]) => (active ? inner.all<R>(sql, params) : stale()),
+          get: <R>(sql: string, params?: SqlValue[]) => (active ? inner.get<R>(sql, params) : stale()),
+          exec: (sql) => (active ? inner.exec(sql) : stale()),
+        };
+        try {
+          const value = await fn(tx);
+          await inner.exec('COMMIT');
+          return value;
+        } catch (e) {
+          await inner.exec('ROLLBACK').catch(() => undefined);
+          throw e;
+        } finally {
+          active = false;
+        }
+      }),
+    close: () =>
+      enqueue(async () => {
+        closed = true;
+        await conn.close();
+      }),
+  };
+}
+
+function stale(): Promise<never> {
+  return Promise.reject(new Error('Transaction handle used after its transaction ended'));
+}

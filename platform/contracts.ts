@@ -1,0 +1,95 @@
+// The typed contracts between the app and the device. Core code reaches the
+// device only through these; each target (phone, web, Node tests) supplies one
+// implementation, chosen once at start.
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface EngineRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One open connection of the embedded SQL engine. */
+export interface SqlConnection {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params: SqlValue[]): Promise<EngineRunResult>;
+  get(sql: string, params: SqlValue[]): Promise<SqlRow | null>;
+  all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlEngine {
+  /** The engine's default database folder, as a "file://" location ending in "/". */
+  databaseDirectory(): string;
+  /** Opens (creating when absent) a file of the default database folder. */
+  open(fileName: string): Promise<SqlConnection>;
+}
+
+export interface SecureStore {
+  /** Nothing (null) when absent. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/**
+ * Synchronous file system over "file://" locations. Folders passed around end
+ * in "/"; use joinUri to build children.
+ */
+export interface FileSystem {
+  readonly documentDirectory: string;
+  readonly cacheDirectory: string;
+  exists(uri: string): boolean;
+  isDirectory(uri: string): boolean;
+  /** Creates the folder and its parents; no-op when it exists. */
+  makeDirectory(uri: string): void;
+  /** Names (not locations) of a folder's entries; fails when the folder is missing. */
+  list(uri: string): string[];
+  readBytes(uri: string): Uint8Array;
+  writeBytes(uri: string, bytes: Uint8Array): void;
+  readText(uri: string): string;
+  writeText(uri: string, text: string): void;
+  readBase64(uri: string): string;
+  writeBase64(uri: string, base64: string): void;
+  /** Renames or moves a file or folder; fails when the target exists. */
+  move(from: string, to: string): void;
+  /** Copies a file; fails when the target exists. */
+  copy(from: string, to: string): void;
+  /** Deletes a file or a folder with its contents; no-op when absent. */
+  delete(uri: string): void;
+  /** Size in bytes; 0 when the platform gives none. */
+  size(uri: string): number;
+  freeDiskSpace(): number;
+}
+
+export interface RandomSource {
+  randomBytes(count: number): Uint8Array;
+  randomUUID(): string;
+}
+
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+  dkLen: number;
+}
+
+export interface KeyDerivation {
+  /** RFC 7914 scrypt; yields to the event loop while it works. */
+  scrypt(password: Uint8Array, salt: Uint8Array, params: ScryptParams): Promise<Uint8Array>;
+}
+
+export interface ImageResizer {
+  /** Resizes the image at `source` to `width` pixels wide and writes it as JPEG to `target`. */
+  resizeToJpeg(source: string, target: string, width: number, quality: number): Promise<void>;
+}
+
+export interface Platform {
+  sql: SqlEngine;
+  secureStore: SecureStore;
+  fs: FileSystem;
+  random: RandomSource;
+  kdf: KeyDerivation;
+  images: ImageResizer;
+}

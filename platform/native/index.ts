@@ -1,0 +1,122 @@
+import * as Crypto from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as SecureStore from 'expo-secure-store';
+import * as SQLite from 'expo-sqlite';
+import type { FileSystem, Platform, SqlConnection, SqlEngine } from '../contracts';
+import { joinUri } from '../index';
+import { pureScrypt } from '../shared/scrypt';
+
+function asUri(folder: string): string {
+  const u = folder.startsWith('file:') ? folder : 'file://' + folder;
+  return u.endsWith('/') ? u : u + '/';
+}
+
+function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
+  return {
+    exec: (sql) => db.execAsync(sql),
+    async run(sql, params) {
+      const r = await db.runAsync(sql, params);
+      return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+    },
+    async get(sql, params) {
+      return (await db.getFirstAsync<Record<string, string | number | null>>(sql, params)) ?? null;
+    },
+    all: (sql, params) => db.getAllAsync<Record<string, string | number | null>>(sql, params),
+    close: () => db.closeAsync(),
+  };
+}
+
+const sql: SqlEngine = {
+  databaseDirectory: () => asUri(String(SQLite.defaultDatabaseDirectory)),
+  async open(fileName) {
+    return wrap(await SQLite.openDatabaseAsync(fileName, { useNewConnection: true }));
+  },
+};
+
+const isDir = (uri: string) => uri.endsWith('/');
+
+const fs: FileSystem = {
+  get documentDirectory() {
+    return asUri(Paths.document.uri);
+  },
+  get cacheDirectory() {
+    return asUri(Paths.cache.uri);
+  },
+  exists(uri) {
+    const info = Paths.info(uri);
+    return info.exists;
+  },
+  isDirectory(uri) {
+    const info = Paths.info(uri);
+    return info.exists && info.isDirectory === true;
+  },
+  makeDirectory(uri) {
+    new Directory(uri).create({ intermediates: true, idempotent: true });
+  },
+  list(uri) {
+    return new Directory(uri).list().map((e) => e.name).sort();
+  },
+  readBytes: (uri) => new File(uri).bytesSync(),
+  writeBytes(uri, bytes) {
+    const f = new File(uri);
+    if (!f.exists) f.create();
+    f.write(bytes);
+  },
+  readText: (uri) => new File(uri).textSync(),
+  writeText(uri, text) {
+    const f = new File(uri);
+    if (!f.exists) f.create();
+    f.write(text);
+  },
+  readBase64: (uri) => new File(uri).base64Sync(),
+  writeBase64(uri, base64) {
+    const f = new File(uri);
+    if (!f.exists) f.create();
+    f.write(base64, { encoding: 'base64' });
+  },
+  move(from, to) {
+    if (Paths.info(to).exists) throw new Error('Target exists');
+    const src = Paths.info(from).isDirectory ? new Directory(from) : new File(from);
+    src.moveSync(isDir(to) ? new Directory(to) : new File(to));
+  },
+  copy(from, to) {
+    if (Paths.info(to).exists) throw new Error('Target exists');
+    new File(from).copySync(new File(to));
+  },
+  delete(uri) {
+    const info = Paths.info(uri);
+    if (!info.exists) return;
+    if (info.isDirectory) new Directory(uri).delete();
+    else new File(uri).delete();
+  },
+  size(uri) {
+    return new File(uri).size ?? 0;
+  },
+  freeDiskSpace: () => Paths.availableDiskSpace,
+};
+
+export const nativePlatform: Platform = {
+  sql,
+  secureStore: {
+    getItem: (key) => SecureStore.getItemAsync(key),
+    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+    deleteItem: (key) => SecureStore.deleteItemAsync(key),
+  },
+  fs,
+  random: {
+    randomBytes: (n) => Crypto.getRandomBytes(n),
+    randomUUID: () => Crypto.randomUUID(),
+  },
+  kdf: pureScrypt,
+  images: {
+    async resizeToJpeg(source, target, width, quality) {
+      const ref = await ImageManipulator.manipulate(source).resize({ width }).renderAsync();
+      const out = await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+      const tmp = new File(out.uri);
+      tmp.moveSync(new File(target));
+    },
+  },
+};
+
+export { joinUri };

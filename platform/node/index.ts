@@ -1,0 +1,52 @@
+import * as crypto from 'node:crypto';
+import * as nodeFs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Platform } from '../contracts';
+import { installPlatform } from '../index';
+import { pureScrypt } from '../shared/scrypt';
+import { createNodeFileSystem, type NodeFileSystem } from './fs';
+import { nodeImageResizer } from './images';
+import { pathToUri } from './paths';
+import { createMemorySecureStore, type MemorySecureStore } from './secureStore';
+import { createNodeSqlEngine } from './sql';
+
+export interface NodePlatform extends Platform {
+  fs: NodeFileSystem;
+  secureStore: MemorySecureStore;
+  /** The temporary folder everything of this platform lives under. */
+  root: string;
+  /** The database folder as a plain path. */
+  databaseDir: string;
+  dispose(): void;
+}
+
+/** A real platform for tests under a fresh temporary root. */
+export function createNodePlatform(root?: string): NodePlatform {
+  const base = root ?? nodeFs.mkdtempSync(path.join(os.tmpdir(), 'varnoka-'));
+  const databaseDir = path.join(base, 'SQLite');
+  nodeFs.mkdirSync(databaseDir, { recursive: true });
+  return {
+    root: base,
+    databaseDir,
+    sql: createNodeSqlEngine(pathToUri(databaseDir, true)),
+    secureStore: createMemorySecureStore(),
+    fs: createNodeFileSystem(base),
+    random: {
+      randomBytes: (n) => new Uint8Array(crypto.randomBytes(n)),
+      randomUUID: () => crypto.randomUUID(),
+    },
+    kdf: pureScrypt,
+    images: nodeImageResizer,
+    dispose() {
+      nodeFs.rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Installs a fresh Node platform and returns it. */
+export function installNodePlatform(root?: string): NodePlatform {
+  const p = createNodePlatform(root);
+  installPlatform(p);
+  return p;
+}

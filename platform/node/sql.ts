@@ -1,0 +1,56 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import * as path from 'node:path';
+import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from '../contracts';
+import { uriToPath } from './paths';
+
+type Db = InstanceType<typeof Database>;
+
+// The real encrypted engine in SQLCipher mode. Its calls are synchronous; each
+// is wrapped in a promise so callers see the same asynchronous shape as on the phone.
+class NodeConnection implements SqlConnection {
+  constructor(private readonly db: Db) {}
+
+  async exec(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
+  async run(sql: string, params: SqlValue[]) {
+    const r = this.db.prepare(sql).run(...params);
+    return { changes: Number(r.changes), lastInsertRowId: Number(r.lastInsertRowid) };
+  }
+
+  async get(sql: string, params: SqlValue[]): Promise<SqlRow | null> {
+    const stmt = this.db.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...params);
+      return null;
+    }
+    return (stmt.get(...params) as SqlRow | undefined) ?? null;
+  }
+
+  async all(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
+    const stmt = this.db.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...params);
+      return [];
+    }
+    return stmt.all(...params) as SqlRow[];
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+export function createNodeSqlEngine(databaseDirUri: string): SqlEngine {
+  return {
+    databaseDirectory: () => databaseDirUri,
+    async open(fileName: string) {
+      const db = new Database(path.join(uriToPath(databaseDirUri), fileName));
+      // SQLCipher's format, as the phone's engine writes it.
+      db.pragma("cipher = 'sqlcipher'");
+      db.pragma('legacy = 4');
+      return new NodeConnection(db);
+    },
+  };
+}
