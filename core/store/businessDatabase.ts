@@ -15,7 +15,7 @@ export class DatabaseKeyMissingError extends Error {
   readonly code = 'KEY_MISSING';
   constructor(
     readonly kind: KeyMissingKind,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(
       kind === 'missing'
