@@ -1,0 +1,164 @@
+// Figures behind the home dashboard: stock counts, the sales trend, best
+// sellers and the latest entries. Sales follow the document-event rule: a sale
+// counts on its date, the reversal of an earlier sale counts −1 on the
+// reversal's date, and a sale reversed inside the same range drops out.
+
+import type { AppContext } from '../context';
+import { addDays, diffDays, MONTHS_AR, weekStart, type DateRange } from '../values/periods';
+import { documentEventsSql } from './accounting';
+import { clampCount } from './devices';
+
+export interface DeviceCounts {
+  available: number;
+  maintenance: number;
+  sold: number;
+}
+
+export async function deviceCounts(ctx: AppContext): Promise<DeviceCounts> {
+  const rows = await ctx.db.all<{ status: string; n: number }>(
+    'SELECT status, COUNT(*) AS n FROM devices WHERE store_id = ? GROUP BY status',
+    [ctx.storeId],
+  );
+  const counts: DeviceCounts = { available: 0, maintenance: 0, sold: 0 };
+  for (const r of rows) {
+    if (r.status === 'available' || r.status === 'maintenance' || r.status === 'sold') counts[r.status] = r.n;
+  }
+  return counts;
+}
+
+export type TrendBucketKind = 'day' | 'week' | 'month';
+
+export interface TrendBucket {
+  key: string;
+  label: string;
+  sales: number;
+  profit: number;
+}
+
+function bucketKey(date: string, bucket: TrendBucketKind): string {
+  if (bucket === 'week') return weekStart(date);
+  if (bucket === 'month') return date.slice(0, 7);
+  return date;
+}
+
+function bucketLabel(key: string, bucket: TrendBucketKind): string {
+  if (bucket === 'month') return MONTHS_AR[Number(key.slice(5, 7)) - 1];
+  return `${Number(key.slice(8, 10))}/${Number(key.slice(5, 7))}`;
+}
+
+/** Sales and profit per day, week or month over a closed range, oldest first, without gaps. */
+export async function salesTrend(ctx: AppContext, range: DateRange, bucket: TrendBucketKind): Promise<TrendBucket[]> {
+  const { from, to } = range;
+  if (!from || !to) throw new Error('salesTrend needs a range with both ends');
+  const ev = documentEventsSql('sales', 'sold_on', 'posted', ctx.storeId, range);
+  const days = await ctx.db.all<{ day: string; sales: number; profit: number }>(
+    `SELECT ev.ev_date AS day, SUM(ev.sign * s.price) AS sales, SUM(ev.sign * s.profit) AS profit
+     FROM (${ev.sql}) ev JOIN sales s ON s.id = ev.doc_id
+     GROUP BY ev.ev_date`,
+    ev.params,
+  );
+
+  const buckets: TrendBucket[] = [];
+  const byKey = new Map<string, TrendBucket>();
+  const n = diffDays(from, to) + 1;
+  for (let i = 0; i < n; i++) {
+    const key = bucketKey(addDays(from, i), bucket);
+    if (byKey.has(key)) continue;
+    const b: TrendBucket = { key, label: bucketLabel(key, bucket), sales: 0, profit: 0 };
+    byKey.set(key, b);
+    buckets.push(b);
+  }
+  for (const d of days) {
+    const b = byKey.get(bucketKey(d.day, bucket));
+    if (!b) continue;
+    b.sales += d.sales;
+    b.profit += d.profit;
+  }
+  return buckets;
+}
+
+export type BestSellingGroup = 'brand' | 'model';
+
+export interface BestSeller {
+  label: string;
+  count: number;
+  revenue: number;
+  profit: number;
+}
+
+/** Brands (or brand and model) by net devices sold; ASCII case does not split a group. */
+export async function bestSelling(
+  ctx: AppContext,
+  range: DateRange,
+  grouping: BestSellingGroup | string,
+  limit = 5,
+): Promise<BestSeller[]> {
+  const byModel = grouping !== 'brand';
+  const ev = documentEventsSql('sales', 'sold_on', 'posted', ctx.storeId, range);
+  const rows = await ctx.db.all<{ brand: string; model: string; count: number; revenue: number; profit: number }>(
+    `SELECT MIN(d.brand COLLATE BINARY) AS brand, MIN(d.model COLLATE BINARY) AS model,
+            SUM(ev.sign) AS count, SUM(ev.sign * s.price) AS revenue, SUM(ev.sign * s.profit) AS profit
+     FROM (${ev.sql}) ev
+       JOIN sales s ON s.id = ev.doc_id
+       JOIN devices d ON d.id = s.device_id
+     GROUP BY d.brand COLLATE NOCASE${byModel ? ', d.model COLLATE NOCASE' : ''}
+     HAVING SUM(ev.sign) > 0
+     ORDER BY count DESC, revenue DESC
+     LIMIT ?`,
+    [...ev.params, clampCount(limit, 5, 20, 1)],
+  );
+  return rows.map((r) => ({
+    label: byModel ? `${r.brand} ${r.model}` : r.brand,
+    count: r.count,
+    revenue: r.revenue,
+    profit: r.profit,
+  }));
+}
+
+export interface RecentEntry {
+  entryId: string;
+  entryNo: number;
+  date: string;
+  kind: string;
+  sourceType: string;
+  description: string;
+  cash: number;
+  isReversal: boolean;
+  isReversed: boolean;
+}
+
+export async function recentEntries(ctx: AppContext, limit = 8): Promise<RecentEntry[]> {
+  const rows = await ctx.db.all<{
+    id: string;
+    entry_no: number;
+    entry_date: string;
+    kind: string;
+    source_type: string;
+    description: string;
+    cash: number;
+    is_reversal: number;
+    is_reversed: number;
+  }>(
+    `SELECT e.id, e.entry_no, e.entry_date, e.kind, e.source_type, e.description,
+            COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
+                      WHERE l.entry_id = e.id AND +l.account = 'CASH'), 0) AS cash,
+            e.reverses_entry_id IS NOT NULL AS is_reversal,
+            e.reversed_by_entry_id IS NOT NULL AS is_reversed
+     FROM journal_entries e
+     WHERE e.store_id = ?
+     ORDER BY e.entry_date DESC, e.entry_no DESC
+     LIMIT ?`,
+    [ctx.storeId, clampCount(limit, 8, 50, 1)],
+  );
+  return rows.map((r) => ({
+    entryId: r.id,
+    entryNo: r.entry_no,
+    date: r.entry_date,
+    kind: r.kind,
+    sourceType: r.source_type,
+    description: r.description,
+    cash: r.cash,
+    isReversal: r.is_reversal === 1,
+    isReversed: r.is_reversed === 1,
+  }));
+}

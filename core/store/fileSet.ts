@@ -1,0 +1,326 @@
+import { DB_SUFFIXES } from './businessDatabase';
+
+// A restore or an undo exchanges whole database sets (main file, "-wal",
+// "-shm") and photo folders by renaming them. The only state of a swap is
+// which names exist, so start-up recovery can finish or undo a swap that a
+// crash cut off. Every order below is chosen so that any prefix of it is a
+// state that recovery reads correctly:
+// - a set's main file is its anchor: it moves first, its companions follow,
+//   and on the way back (or when a set is deleted) the companions go first;
+// - the main file of the previous set exists for exactly as long as a swap is
+//   open; recovery keys on it and on the live main file.
+
+export const STAGING_DB = 'varnoka-restore.db';
+export const PREV_DB = 'varnoka.prev.db';
+export const UNDO_DB = 'varnoka.undo.db';
+export const PHOTOS = 'photos';
+export const PHOTOS_RESTORE = 'photos-restore';
+export const PHOTOS_PREV = 'photos-prev';
+export const PHOTOS_UNDO = 'photos-undo';
+export const UNDO_KEEP_DAYS = 7;
+const UNDO_KEEP_MS = UNDO_KEEP_DAYS * 24 * 60 * 60 * 1000;
+
+const COMPANIONS = DB_SUFFIXES.filter((s) => s !== '');
+/** Companions first, main file last: the order in which a set leaves a name. */
+const LEAVING_ORDER = [...COMPANIONS, ''];
+
+export type UndoReason = 'restore' | 'undo' | 'recovered';
+const REASONS: readonly UndoReason[] = ['restore', 'undo', 'recovered'];
+
+export interface UndoMeta {
+  reason: UndoReason;
+  savedAt: Date;
+}
+
+/** File operations over the database folder and the document folder, all synchronous. */
+export interface SwapFileOps {
+  dbExists(name: string): boolean;
+  dbRename(name: string, newName: string): void;
+  /** No failure when the file is absent. */
+  dbDelete(name: string): void;
+  dirExists(name: string): boolean;
+  dirRename(name: string, newName: string): void;
+  /** Deletes the folder with its contents; no failure when absent. */
+  dirDelete(name: string): void;
+  /** Creates the folder and missing parents; no failure when it exists. */
+  dirCreate(name: string): void;
+  /** The meta of the first marker file of the document folder, or null. */
+  readMeta(): UndoMeta | null;
+  /** Deletes every marker file, then writes the one for `meta` when given. */
+  writeMeta(meta: UndoMeta | null): void;
+}
+
+/** Reverses one rename: gives `to` back its old name `from` when `to` still exists. */
+export interface UndoStep {
+  readonly kind: 'db' | 'dir';
+  readonly from: string;
+  readonly to: string;
+  undo(): void;
+}
+
+export type RecoveryCase = 'rolled_back' | 'completed' | 'none';
+
+/**
+ * The previous set is still there without a live database beside it. Opening
+ * the business database now would create an empty one, and the next start
+ * would take the real data for an undo set; start-up must stop instead.
+ */
+export class SwapStrandedError extends Error {
+  override readonly name = 'SwapStrandedError';
+  readonly code = 'SWAP_STRANDED';
+  constructor(readonly cause?: unknown) {
+    super('استرجاع النسخة الاحتياطية اتقطع قبل ما يخلص، وبياناتك لسه محفوظة بس مش في مكانها. اقفل التطبيق وافتحه تاني.');
+  }
+}
+
+export function isSwapStrandedError(value: unknown): value is SwapStrandedError {
+  if (value instanceof SwapStrandedError) return true;
+  return typeof value === 'object' && value !== null && (value as { code?: unknown }).code === 'SWAP_STRANDED';
+}
+
+const MARKER_RE = /^restore-undo-(restore|undo|recovered)-(\d{10,15})\.marker$/;
+
+export function undoMarkerName(meta: UndoMeta): string {
+  const ms = meta.savedAt instanceof Date ? meta.savedAt.getTime() : NaN;
+  const digits = Number.isSafeInteger(ms) && ms >= 0 ? String(ms) : '';
+  if (!REASONS.includes(meta.reason) || digits.length < 10 || digits.length > 15) {
+    throw new Error('Invalid undo meta');
+  }
+  return `restore-undo-${meta.reason}-${digits}.marker`;
+}
+
+/** The meta a marker name carries, or null for any name that is not exactly a marker. */
+export function parseUndoMarker(name: string): UndoMeta | null {
+  if (typeof name !== 'string') return null;
+  const m = MARKER_RE.exec(name);
+  if (!m) return null;
+  return { reason: m[1] as UndoReason, savedAt: new Date(Number(m[2])) };
+}
+
+export function chooseSafetyKey<T>(first: T | null | undefined, second: T): T {
+  return first === undefined || first === null ? second : first;
+}
+
+function moveSet(ops: SwapFileOps, from: string, to: string, steps: UndoStep[] | null): void {
+  // Main file first: wherever the main file is, recovery finds its companions.
+  for (const suffix of DB_SUFFIXES) {
+    const src = from + suffix;
+    if (!ops.dbExists(src)) continue;
+    const dst = to + suffix;
+    ops.dbRename(src, dst);
+    steps?.push({
+      kind: 'db',
+      from: src,
+      to: dst,
+      undo() {
+        if (ops.dbExists(dst)) ops.dbRename(dst, src);
+      },
+    });
+  }
+}
+
+function folderStep(ops: SwapFileOps, from: string, to: string): UndoStep {
+  return {
+    kind: 'dir',
+    from,
+    to,
+    undo() {
+      if (ops.dirExists(to)) ops.dirRename(to, from);
+    },
+  };
+}
+
+function moveFolder(ops: SwapFileOps, from: string, to: string, steps: UndoStep[] | null): boolean {
+  if (!ops.dirExists(from)) return false;
+  ops.dirRename(from, to);
+  steps?.push(folderStep(ops, from, to));
+  return true;
+}
+
+function prevSetPresent(ops: SwapFileOps): boolean {
+  return DB_SUFFIXES.some((s) => ops.dbExists(PREV_DB + s)) || ops.dirExists(PHOTOS_PREV);
+}
+
+/**
+ * Puts the incoming set and photo folder in place of the live ones, keeping
+ * the live ones as the previous set. Returns the steps that undo it.
+ */
+export function swapIn(ops: SwapFileOps, live: string, incoming: string, incomingPhotos: string): UndoStep[] {
+  if (!ops.dbExists(incoming)) throw new Error('incoming database missing');
+  // A previous set here is the real data of a swap that was never closed;
+  // deleting it to make room would lose it.
+  if (prevSetPresent(ops)) throw new Error('previous database set present');
+  const steps: UndoStep[] = [];
+  try {
+    moveSet(ops, live, PREV_DB, steps);
+    moveSet(ops, incoming, live, steps);
+    if (!ops.dbExists(live)) throw new Error('swap failed');
+    const movedOld = moveFolder(ops, PHOTOS, PHOTOS_PREV, steps);
+    moveFolder(ops, incomingPhotos, PHOTOS, steps);
+    if (!ops.dirExists(PHOTOS)) {
+      ops.dirCreate(PHOTOS);
+      // The old photos must be able to come back under "photos", so the empty
+      // folder made for them is handed to the incoming side on a rollback.
+      if (movedOld) steps.push(folderStep(ops, incomingPhotos, PHOTOS));
+    }
+  } catch (e) {
+    rollbackSwap(steps);
+    throw e;
+  }
+  return steps;
+}
+
+/**
+ * Undoes a swap. The incoming photos leave "photos" first, then the database
+ * files go back (newest first, so the live main file leaves after its
+ * companions and the previous main file returns last), and the old photos
+ * return last. Stopping at any point leaves a state that start-up recovery
+ * finishes the same way; so a step that fails ends the rollback there rather
+ * than being skipped, which could pair one set's main file with the other's
+ * companions. Never throws.
+ */
+export function rollbackSwap(steps: readonly UndoStep[]): void {
+  const newestFirst = [...steps].reverse();
+  const ordered = [
+    ...newestFirst.filter((s) => s.kind === 'dir' && s.to === PHOTOS),
+    ...newestFirst.filter((s) => s.kind === 'db'),
+    ...newestFirst.filter((s) => s.kind === 'dir' && s.to !== PHOTOS),
+  ];
+  for (const step of ordered) {
+    try {
+      step.undo();
+    } catch {
+      return;
+    }
+  }
+}
+
+/** Deletes a set, companions first, so that a cut-off never leaves companions without their main file. */
+export function deleteDbSet(ops: SwapFileOps, name: string): void {
+  for (const suffix of LEAVING_ORDER) {
+    if (ops.dbExists(name + suffix)) ops.dbDelete(name + suffix);
+  }
+}
+
+export function hasUndo(ops: SwapFileOps): boolean {
+  return ops.dbExists(UNDO_DB);
+}
+
+export function dropUndo(ops: SwapFileOps): void {
+  // Photos before the set: a photo folder of an undo set must never outlive
+  // its main file, or recovery could take it for an incoming one.
+  if (ops.dirExists(PHOTOS_UNDO)) ops.dirDelete(PHOTOS_UNDO);
+  deleteDbSet(ops, UNDO_DB);
+  ops.writeMeta(null);
+}
+
+/** Closes a successful swap: the previous set becomes the one undo set. */
+export function keepPreviousAsUndo(ops: SwapFileOps, meta: UndoMeta): void {
+  if (!ops.dbExists(PREV_DB)) return;
+  if (ops.dirExists(PHOTOS_UNDO)) ops.dirDelete(PHOTOS_UNDO);
+  deleteDbSet(ops, UNDO_DB);
+  // The marker goes first: once the previous main file has moved, the marker
+  // must already be this set's, never the dropped set's older one.
+  ops.writeMeta(meta);
+  moveSet(ops, PREV_DB, UNDO_DB, null);
+  moveFolder(ops, PHOTOS_PREV, PHOTOS_UNDO, null);
+}
+
+function recoverRolledBack(ops: SwapFileOps, live: string): void {
+  // Companions first, main file last: until the previous main file has moved,
+  // the next start still sees this case and carries on.
+  for (const suffix of LEAVING_ORDER) {
+    const src = PREV_DB + suffix;
+    if (!ops.dbExists(src)) continue;
+    // A live companion beside a previous one cannot be told apart; leave both
+    // (the set then stays stranded and start-up reports it).
+    if (ops.dbExists(live + suffix)) return;
+    ops.dbRename(src, live + suffix);
+  }
+  if (!ops.dirExists(PHOTOS) && ops.dirExists(PHOTOS_PREV)) ops.dirRename(PHOTOS_PREV, PHOTOS);
+}
+
+function recoverCompleted(ops: SwapFileOps, live: string, now: Date): void {
+  for (const consumed of [STAGING_DB, UNDO_DB]) {
+    if (ops.dbExists(consumed)) continue;
+    for (const suffix of COMPANIONS) {
+      if (ops.dbExists(consumed + suffix) && !ops.dbExists(live + suffix)) {
+        ops.dbRename(consumed + suffix, live + suffix);
+      }
+    }
+  }
+  // An incoming photo folder counts only when its database was the one
+  // consumed; otherwise it belongs to a set that is still there.
+  for (const [folder, db] of [
+    [PHOTOS_RESTORE, STAGING_DB],
+    [PHOTOS_UNDO, UNDO_DB],
+  ] as const) {
+    if (!ops.dirExists(folder) || ops.dbExists(db)) continue;
+    if (ops.dirExists(PHOTOS) && !ops.dirExists(PHOTOS_PREV)) ops.dirRename(PHOTOS, PHOTOS_PREV);
+    if (!ops.dirExists(PHOTOS)) ops.dirRename(folder, PHOTOS);
+  }
+  if (!ops.dirExists(PHOTOS)) ops.dirCreate(PHOTOS);
+  keepPreviousAsUndo(ops, { reason: 'recovered', savedAt: now });
+}
+
+/** Leftovers of a swap whose database part is closed: a cut-off keep or rollback. */
+function recoverLeftovers(ops: SwapFileOps): void {
+  // Companions of the previous set whose main file already became the undo set.
+  if (ops.dbExists(UNDO_DB)) {
+    for (const suffix of COMPANIONS) {
+      if (ops.dbExists(PREV_DB + suffix) && !ops.dbExists(UNDO_DB + suffix)) {
+        ops.dbRename(PREV_DB + suffix, UNDO_DB + suffix);
+      }
+    }
+  }
+  if (!ops.dirExists(PHOTOS_PREV)) return;
+  if (!ops.dirExists(PHOTOS)) {
+    // A rollback that had put the database back but not yet the old photos.
+    ops.dirRename(PHOTOS_PREV, PHOTOS);
+  } else if (ops.dbExists(UNDO_DB) && !ops.dirExists(PHOTOS_UNDO)) {
+    // A keep that had moved the set but not yet its photos.
+    ops.dirRename(PHOTOS_PREV, PHOTOS_UNDO);
+  }
+}
+
+/**
+ * Start-up recovery: finishes or undoes a swap that a crash cut off, and drops
+ * an undo set older than seven days. Runs only before the business database
+ * is opened and while no swap is in progress. Throws SwapStrandedError when
+ * the previous set could not be put back under the live name.
+ */
+export function recoverSwap(ops: SwapFileOps, live: string, now: Date): RecoveryCase {
+  let result: RecoveryCase = 'none';
+  try {
+    if (ops.dbExists(PREV_DB)) {
+      result = ops.dbExists(live) ? 'completed' : 'rolled_back';
+    }
+    if (result === 'rolled_back') recoverRolledBack(ops, live);
+    else if (result === 'completed') recoverCompleted(ops, live, now);
+    else recoverLeftovers(ops);
+
+    const meta = ops.readMeta();
+    if (meta) {
+      if (ops.dbExists(UNDO_DB)) {
+        if (now.getTime() - meta.savedAt.getTime() > UNDO_KEEP_MS) dropUndo(ops);
+      } else {
+        ops.writeMeta(null);
+      }
+    }
+  } catch (e) {
+    if (result === 'rolled_back' && stranded(ops, live)) throw new SwapStrandedError(e);
+    throw e;
+  }
+  if (result === 'rolled_back' && stranded(ops, live)) throw new SwapStrandedError();
+  return result;
+}
+
+function stranded(ops: SwapFileOps, live: string): boolean {
+  try {
+    return ops.dbExists(PREV_DB) && !ops.dbExists(live);
+  } catch {
+    // Unknown is treated as stranded: stopping start-up can be retried,
+    // an empty database made beside the real one cannot be taken back.
+    return true;
+  }
+}
