@@ -1,4 +1,5 @@
 import { cashBalance } from '../ledger';
+import { setCategoryActive } from '../queries/storeData';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { injectCapital } from './capital';
 import { addExpenseCategory, recordExpense, reverseExpense } from './expenses';
@@ -43,7 +44,7 @@ describe('expense categories', () => {
       details: { field: 'name' },
     });
     const { id } = await addExpenseCategory(shop.ctx(), 'دعاية  وتسويق');
-    await shop.db.run('UPDATE expense_categories SET active = 0 WHERE id = ?', [id]);
+    await setCategoryActive(shop.ctx(), id, false);
     await expect(addExpenseCategory(shop.ctx(), 'دعاية  وتسويق')).rejects.toMatchObject({ message: 'هذا البند موجود بالفعل' });
     // Other inner spacing or letter case is another name.
     await addExpenseCategory(shop.ctx(), 'دعاية وتسويق');
@@ -95,7 +96,7 @@ describe('recordExpense', () => {
     ['a missing category', async () => 'no-such-id'],
     ['an inactive category', async () => {
       const { id } = await addExpenseCategory(shop.ctx(), 'إيجار');
-      await shop.db.run('UPDATE expense_categories SET active = 0 WHERE id = ?', [id]);
+      await setCategoryActive(shop.ctx(), id, false);
       return id;
     }],
     ['another store\u2019s category', async () =>

@@ -208,6 +208,11 @@ interface TradeInRow {
   journal_entry_id: string;
 }
 
+const MARKED = "SET status = 'reversed', reversal_entry_id = ?, reversal_reason = ?, reversed_at = ? WHERE id = ? AND store_id = ? AND status = 'posted'";
+const MARK_TRADE_IN = `UPDATE trade_ins ${MARKED}`;
+const MARK_SALE = `UPDATE sales ${MARKED}`;
+const MARK_ACQUISITION = `UPDATE acquisitions ${MARKED}`;
+
 async function hasOpenOrDoneWarrantyRepair(h: TransactionHandle, ctx: AppContext, deviceId: string): Promise<boolean> {
   const row = await h.get(
     `SELECT 1 AS hit FROM maintenance_records
@@ -253,13 +258,15 @@ export async function reverseTradeIn(ctx: AppContext, tradeInId: string, reason:
       describeWithReason('إلغاء استبدال', `${outgoing.code}/${incoming.code}`, why),
     );
 
+    // The three documents share one reversal entry, reason and time.
     const at = nowIso(ctx);
-    const mark = (table: 'trade_ins' | 'sales' | 'acquisitions') =>
-      `UPDATE ${table} SET status = 'reversed', reversal_entry_id = ?, reversal_reason = ?, reversed_at = ?
-        WHERE id = ? AND store_id = ? AND status = 'posted'`;
-    await h.run(mark('trade_ins'), [reversalEntryId, why, at, t.id, ctx.storeId]);
-    await h.run(mark('sales'), [reversalEntryId, why, at, t.sale_id, ctx.storeId]);
-    await h.run(mark('acquisitions'), [reversalEntryId, why, at, t.acquisition_id, ctx.storeId]);
+    for (const [sql, id] of [
+      [MARK_TRADE_IN, t.id],
+      [MARK_SALE, t.sale_id],
+      [MARK_ACQUISITION, t.acquisition_id],
+    ] as const) {
+      await h.run(sql, [reversalEntryId, why, at, id, ctx.storeId]);
+    }
 
     await setDeviceStatus(h, ctx, incoming.id, 'voided');
     await setDeviceStatus(h, ctx, outgoing.id, 'available');

@@ -56,19 +56,15 @@ export interface ListDevicesOptions {
 }
 
 // The only texts that ever reach ORDER BY. A key outside the table falls back
-// to "newest"; the caller's value itself never enters the statement.
-// `early` orders the inner selection (devices only), `late` the final rows.
-const SORTS: Record<DeviceSort, { early: string; late: string; needsCost: boolean }> = {
-  newest: { early: 'd.acquired_on DESC, d.code DESC', late: 'd.acquired_on DESC, d.code DESC', needsCost: false },
-  oldest: { early: 'd.acquired_on ASC, d.code ASC', late: 'd.acquired_on ASC, d.code ASC', needsCost: false },
-  cost_desc: { early: 'cost DESC', late: 'd.cost DESC', needsCost: true },
-  cost_asc: { early: 'cost ASC', late: 'd.cost ASC', needsCost: true },
-  expected_desc: {
-    early: 'COALESCE(d.expected_price, 0) DESC',
-    late: 'COALESCE(d.expected_price, 0) DESC',
-    needsCost: false,
-  },
-  age_desc: { early: 'd.acquired_on ASC', late: 'd.acquired_on ASC', needsCost: false },
+// to "newest"; the caller's value itself never enters the statement. Each text
+// reads the device as "d" and its computed cost as the result column "cost".
+const SORTS: Record<DeviceSort, { order: string; needsCost: boolean }> = {
+  newest: { order: 'd.acquired_on DESC, d.code DESC', needsCost: false },
+  oldest: { order: 'd.acquired_on ASC, d.code ASC', needsCost: false },
+  cost_desc: { order: 'cost DESC', needsCost: true },
+  cost_asc: { order: 'cost ASC', needsCost: true },
+  expected_desc: { order: 'COALESCE(d.expected_price, 0) DESC', needsCost: false },
+  age_desc: { order: 'd.acquired_on ASC', needsCost: false },
 };
 
 export function sortFor(key: unknown): (typeof SORTS)[DeviceSort] {
@@ -174,29 +170,32 @@ export async function listDevices(ctx: AppContext, options: ListDevicesOptions =
     // the rows that are returned only.
     return ctx.db.all<DeviceListRow>(
       `SELECT d.*, ${LIST_COST('d')} AS cost, ${FIRST_PHOTO('d')} AS photo, ${AGE_DAYS('d')} AS age_days
-       FROM (SELECT d.* FROM devices d WHERE ${filter} ORDER BY ${sort.early} LIMIT ?) d
-       ORDER BY ${sort.late}`,
+       FROM (SELECT d.* FROM devices d WHERE ${filter} ORDER BY ${sort.order} LIMIT ?) d
+       ORDER BY ${sort.order}`,
       [today, ...params, limit],
     );
   }
 
-  // The cost decides which rows come back: work it out once per candidate.
+  // The cost decides which rows come back: work it out once per candidate,
+  // keeping only the id beside it, and join the whole row for the survivors.
   const costBounds: string[] = [];
   const costParams: SqlValue[] = [];
   if (hasMin) {
-    costBounds.push('d.cost >= ?');
+    costBounds.push('k.cost >= ?');
     costParams.push(options.minCost as number);
   }
   if (hasMax) {
-    costBounds.push('d.cost <= ?');
+    costBounds.push('k.cost <= ?');
     costParams.push(options.maxCost as number);
   }
   return ctx.db.all<DeviceListRow>(
-    `WITH c AS MATERIALIZED (SELECT d.*, ${LIST_COST('d')} AS cost FROM devices d WHERE ${filter})
-     SELECT d.*, ${FIRST_PHOTO('d')} AS photo, ${AGE_DAYS('d')} AS age_days
-     FROM (SELECT * FROM c d${costBounds.length ? ` WHERE ${costBounds.join(' AND ')}` : ''}
-           ORDER BY ${sort.late} LIMIT ?) d
-     ORDER BY ${sort.late}`,
+    `WITH k AS MATERIALIZED (SELECT d.id, ${LIST_COST('d')} AS cost FROM devices d WHERE ${filter})
+     SELECT d.*, k.cost AS cost, ${FIRST_PHOTO('d')} AS photo, ${AGE_DAYS('d')} AS age_days
+     FROM (SELECT k.id, k.cost AS cost FROM k JOIN devices d ON d.id = k.id
+           ${costBounds.length ? `WHERE ${costBounds.join(' AND ')}` : ''}
+           ORDER BY ${sort.order} LIMIT ?) k
+     JOIN devices d ON d.id = k.id
+     ORDER BY ${sort.order}`,
     [...params, today, ...costParams, limit],
   );
 }

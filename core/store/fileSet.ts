@@ -153,9 +153,11 @@ export function swapIn(ops: SwapFileOps, live: string, incoming: string, incomin
   const steps: UndoStep[] = [];
   try {
     moveSet(ops, live, PREV_DB, steps);
+    // The old photos leave before the incoming main file arrives: once that
+    // file is live, "photos" never holds the old photos any more.
+    const movedOld = moveFolder(ops, PHOTOS, PHOTOS_PREV, steps);
     moveSet(ops, incoming, live, steps);
     if (!ops.dbExists(live)) throw new Error('swap failed');
-    const movedOld = moveFolder(ops, PHOTOS, PHOTOS_PREV, steps);
     moveFolder(ops, incomingPhotos, PHOTOS, steps);
     if (!ops.dirExists(PHOTOS)) {
       ops.dirCreate(PHOTOS);
@@ -171,24 +173,17 @@ export function swapIn(ops: SwapFileOps, live: string, incoming: string, incomin
 }
 
 /**
- * Undoes a swap. The incoming photos leave "photos" first, then the database
- * files go back (newest first, so the live main file leaves after its
- * companions and the previous main file returns last), and the old photos
- * return last. Stopping at any point leaves a state that start-up recovery
- * finishes the same way; so a step that fails ends the rollback there rather
- * than being skipped, which could pair one set's main file with the other's
- * companions. Never throws.
+ * Undoes a swap, newest step first: the incoming photos leave, the incoming
+ * set goes back (companions before the main file), the old photos and then
+ * the old set return. Any prefix of that is a state that start-up recovery
+ * finishes, so a step that fails ends the rollback there; skipping it and
+ * going on could pair one set's main file with the other's companions.
+ * Never throws.
  */
 export function rollbackSwap(steps: readonly UndoStep[]): void {
-  const newestFirst = [...steps].reverse();
-  const ordered = [
-    ...newestFirst.filter((s) => s.kind === 'dir' && s.to === PHOTOS),
-    ...newestFirst.filter((s) => s.kind === 'db'),
-    ...newestFirst.filter((s) => s.kind === 'dir' && s.to !== PHOTOS),
-  ];
-  for (const step of ordered) {
+  for (let i = steps.length - 1; i >= 0; i--) {
     try {
-      step.undo();
+      steps[i].undo();
     } catch {
       return;
     }
@@ -227,8 +222,9 @@ export function keepPreviousAsUndo(ops: SwapFileOps, meta: UndoMeta): void {
 }
 
 function recoverRolledBack(ops: SwapFileOps, live: string): void {
-  // Companions first, main file last: until the previous main file has moved,
-  // the next start still sees this case and carries on.
+  // The previous main file moves last: until it has, the next start still
+  // sees this case and carries on.
+  if (!ops.dirExists(PHOTOS) && ops.dirExists(PHOTOS_PREV)) ops.dirRename(PHOTOS_PREV, PHOTOS);
   for (const suffix of LEAVING_ORDER) {
     const src = PREV_DB + suffix;
     if (!ops.dbExists(src)) continue;
@@ -237,7 +233,6 @@ function recoverRolledBack(ops: SwapFileOps, live: string): void {
     if (ops.dbExists(live + suffix)) return;
     ops.dbRename(src, live + suffix);
   }
-  if (!ops.dirExists(PHOTOS) && ops.dirExists(PHOTOS_PREV)) ops.dirRename(PHOTOS_PREV, PHOTOS);
 }
 
 function recoverCompleted(ops: SwapFileOps, live: string, now: Date): void {
@@ -249,38 +244,28 @@ function recoverCompleted(ops: SwapFileOps, live: string, now: Date): void {
       }
     }
   }
-  // An incoming photo folder counts only when its database was the one
-  // consumed; otherwise it belongs to a set that is still there.
+  // The old photos left before the incoming main file arrived, so "photos"
+  // here is already the incoming side's. An incoming folder counts only when
+  // its database was the one consumed; otherwise it belongs to a set still there.
   for (const [folder, db] of [
     [PHOTOS_RESTORE, STAGING_DB],
     [PHOTOS_UNDO, UNDO_DB],
   ] as const) {
-    if (!ops.dirExists(folder) || ops.dbExists(db)) continue;
-    if (ops.dirExists(PHOTOS) && !ops.dirExists(PHOTOS_PREV)) ops.dirRename(PHOTOS, PHOTOS_PREV);
-    if (!ops.dirExists(PHOTOS)) ops.dirRename(folder, PHOTOS);
+    if (!ops.dirExists(PHOTOS) && ops.dirExists(folder) && !ops.dbExists(db)) ops.dirRename(folder, PHOTOS);
   }
   if (!ops.dirExists(PHOTOS)) ops.dirCreate(PHOTOS);
   keepPreviousAsUndo(ops, { reason: 'recovered', savedAt: now });
 }
 
-/** Leftovers of a swap whose database part is closed: a cut-off keep or rollback. */
-function recoverLeftovers(ops: SwapFileOps): void {
-  // Companions of the previous set whose main file already became the undo set.
-  if (ops.dbExists(UNDO_DB)) {
-    for (const suffix of COMPANIONS) {
-      if (ops.dbExists(PREV_DB + suffix) && !ops.dbExists(UNDO_DB + suffix)) {
-        ops.dbRename(PREV_DB + suffix, UNDO_DB + suffix);
-      }
+/** What a keep that was cut off after moving the previous main file leaves behind. */
+function recoverInterruptedKeep(ops: SwapFileOps): void {
+  if (!ops.dbExists(UNDO_DB)) return;
+  for (const suffix of COMPANIONS) {
+    if (ops.dbExists(PREV_DB + suffix) && !ops.dbExists(UNDO_DB + suffix)) {
+      ops.dbRename(PREV_DB + suffix, UNDO_DB + suffix);
     }
   }
-  if (!ops.dirExists(PHOTOS_PREV)) return;
-  if (!ops.dirExists(PHOTOS)) {
-    // A rollback that had put the database back but not yet the old photos.
-    ops.dirRename(PHOTOS_PREV, PHOTOS);
-  } else if (ops.dbExists(UNDO_DB) && !ops.dirExists(PHOTOS_UNDO)) {
-    // A keep that had moved the set but not yet its photos.
-    ops.dirRename(PHOTOS_PREV, PHOTOS_UNDO);
-  }
+  if (ops.dirExists(PHOTOS_PREV) && !ops.dirExists(PHOTOS_UNDO)) ops.dirRename(PHOTOS_PREV, PHOTOS_UNDO);
 }
 
 /**
@@ -290,14 +275,12 @@ function recoverLeftovers(ops: SwapFileOps): void {
  * the previous set could not be put back under the live name.
  */
 export function recoverSwap(ops: SwapFileOps, live: string, now: Date): RecoveryCase {
-  let result: RecoveryCase = 'none';
+  let result: RecoveryCase | null = null;
   try {
-    if (ops.dbExists(PREV_DB)) {
-      result = ops.dbExists(live) ? 'completed' : 'rolled_back';
-    }
+    result = !ops.dbExists(PREV_DB) ? 'none' : ops.dbExists(live) ? 'completed' : 'rolled_back';
     if (result === 'rolled_back') recoverRolledBack(ops, live);
     else if (result === 'completed') recoverCompleted(ops, live, now);
-    else recoverLeftovers(ops);
+    else recoverInterruptedKeep(ops);
 
     const meta = ops.readMeta();
     if (meta) {
@@ -308,7 +291,8 @@ export function recoverSwap(ops: SwapFileOps, live: string, now: Date): Recovery
       }
     }
   } catch (e) {
-    if (result === 'rolled_back' && stranded(ops, live)) throw new SwapStrandedError(e);
+    // Only an undecided or rolled-back case can leave the previous set alone.
+    if ((result === null || result === 'rolled_back') && stranded(ops, live)) throw new SwapStrandedError(e);
     throw e;
   }
   if (result === 'rolled_back' && stranded(ops, live)) throw new SwapStrandedError();

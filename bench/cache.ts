@@ -1,0 +1,100 @@
+// The large shop takes minutes to build, so it is built once per seed, size and
+// generator version and kept under bench/out (git-ignored): the encrypted file,
+// its key beside it, and what the generator reported.
+
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { openEncryptedDatabase } from '../core/store/database';
+import { migrate } from '../core/store/migrations';
+import { randomBytes } from '../core/store/businessDatabase';
+import { testClock } from '../core/testing/shop';
+import { bytesToHex } from '../core/values/encoding';
+import { installNodePlatform } from '../platform/node';
+import { GENERATOR_VERSION, generateShop, type GeneratedShop, type ShopSize } from './shop';
+import { mulberry32 } from './random';
+
+export const OUT_DIR = path.join(__dirname, 'out');
+
+export interface CachedShop {
+  /** Plain path of the encrypted database file. */
+  file: string;
+  /** The file's raw key, 64 hex digits. */
+  key: string;
+  meta: CachedMeta;
+}
+
+export interface CachedMeta extends GeneratedShop {
+  seed: number;
+  size: ShopSize;
+  generatorVersion: number;
+  buildMs: number;
+  counts: Record<string, number>;
+}
+
+const COUNTED = ['devices', 'journal_entries', 'journal_lines', 'sales', 'trade_ins', 'maintenance_records', 'expenses', 'capital_movements', 'cash_adjustments', 'invoices', 'audit_log'];
+
+export function cacheBase(seed: number, size: ShopSize): string {
+  return path.join(OUT_DIR, `shop-v${GENERATOR_VERSION}-s${seed}-${size}`);
+}
+
+/** The cached shop for this seed and size, built first when it is missing. */
+export async function cachedShop(
+  seed: number,
+  size: ShopSize,
+  log: (line: string) => void = () => undefined,
+): Promise<CachedShop> {
+  const base = cacheBase(seed, size);
+  const files = { db: `${base}.db`, key: `${base}.key`, meta: `${base}.json` };
+  if (fs.existsSync(files.db) && fs.existsSync(files.key) && fs.existsSync(files.meta)) {
+    return {
+      file: files.db,
+      key: fs.readFileSync(files.key, 'utf8').trim(),
+      meta: JSON.parse(fs.readFileSync(files.meta, 'utf8')) as CachedMeta,
+    };
+  }
+
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const root = fs.mkdtempSync(path.join(OUT_DIR, '.build-'));
+  const p = installNodePlatform(root);
+  try {
+    const key = bytesToHex(randomBytes(32));
+    const db = await openEncryptedDatabase('shop.db', key);
+    await migrate(db);
+    // Only the build skips the per-commit flush; the benchmarks run with the app's settings.
+    await db.exec('PRAGMA synchronous = OFF;');
+    const clock = testClock();
+    const storeId = mulberry32(seed).fork('store').uuid();
+    const at = clock.now().toISOString();
+    await db.run(
+      'INSERT INTO stores (id, name, phone, address, setup_completed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [storeId, 'موبايلات النجمة', '01001234567', '12 شارع عبد العزيز، العتبة، القاهرة', at, at, at],
+    );
+    const started = Date.now();
+    let lastNote = 0;
+    const meta = await generateShop(
+      { db, storeId, clock },
+      {
+        seed,
+        size,
+        onProgress: (day, days) => {
+          if (Date.now() - lastNote > 15_000) {
+            lastNote = Date.now();
+            log(`  building the ${size} shop: day ${day} of ${days} (${Math.round((Date.now() - started) / 1000)} s)`);
+          }
+        },
+      },
+    );
+    const counts: Record<string, number> = {};
+    for (const t of COUNTED) counts[t] = (await db.get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`))!.n;
+    await db.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+    await db.close();
+    const full: CachedMeta = { ...meta, seed, size, generatorVersion: GENERATOR_VERSION, buildMs: Date.now() - started, counts };
+
+    fs.renameSync(path.join(p.databaseDir, 'shop.db'), files.db);
+    fs.writeFileSync(files.key, key + '\n', { mode: 0o600 });
+    fs.writeFileSync(files.meta, JSON.stringify(full, null, 2) + '\n');
+    return { file: files.db, key, meta: full };
+  } finally {
+    p.dispose();
+  }
+}

@@ -1,0 +1,11 @@
+// `npm run bench`. Plain Node with a Babel hook (bench/register.js), so the
+// timings carry no test runner. Set BENCH_SIZE=small for a quick dry run.
+process.env.TZ = process.env.TZ || 'Africa/Cairo';
+require('./register');
+
+require('./bench.ts')
+  .main()
+  .catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });

@@ -1,0 +1,223 @@
+// The reports that read the ledger figures (profit and loss, cash book) or
+// today's stock (inventory valuation, stock age).
+
+import type { AppContext } from '../../context';
+import { todayOf } from '../../values/dates';
+import { diffDays, type DateRange } from '../../values/periods';
+import { balanceSnapshot, periodPerformance, treasuryBook } from '../accounting';
+import { AGING_BUCKETS, bucketOf } from './meta';
+import { col, deviceLabel, money, int, opt, sumOf, text } from './shared';
+import type { ReportResult, ReportRow } from './types';
+
+export interface StockRow {
+  id: string;
+  code: string;
+  brand: string;
+  model: string;
+  storage?: string;
+  status: 'available' | 'maintenance';
+  acquired_on: string;
+  expected_price?: number;
+  cost: number;
+  /** Whole days from acquisition to today. */
+  age: number;
+}
+
+interface StockDbRow {
+  id: string;
+  code: string;
+  brand: string;
+  model: string;
+  storage: string | null;
+  status: 'available' | 'maintenance';
+  acquired_on: string;
+  expected_price: number | null;
+  cost: number;
+}
+
+/** The devices in stock with their journal cost and age, oldest acquisition first. */
+export async function stockRows(ctx: AppContext): Promise<StockRow[]> {
+  const rows = await ctx.db.all<StockDbRow>(
+    `SELECT d.id AS id, d.code AS code, d.brand AS brand, d.model AS model, d.storage AS storage,
+            d.status AS status, d.acquired_on AS acquired_on, d.expected_price AS expected_price,
+            COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
+                       WHERE l.device_id = d.id AND +l.account = 'INVENTORY'), 0) AS cost
+       FROM devices d
+      WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')
+      ORDER BY d.acquired_on, d.code`,
+    [ctx.storeId],
+  );
+  // Today comes from the context's clock, never the engine's.
+  const today = todayOf(ctx);
+  return rows.map((r) => ({
+    id: r.id,
+    code: r.code,
+    brand: r.brand,
+    model: r.model,
+    storage: opt(r.storage),
+    status: r.status,
+    acquired_on: r.acquired_on,
+    expected_price: opt(r.expected_price),
+    cost: r.cost,
+    age: Math.trunc(diffDays(r.acquired_on, today)),
+  }));
+}
+
+export interface AgingBucketFigure {
+  key: string;
+  label: string;
+  count: number;
+  cost: number;
+}
+
+function bucketFigures(stock: readonly StockRow[]): AgingBucketFigure[] {
+  const figures = AGING_BUCKETS.map((b) => ({ key: b.key, label: b.label, count: 0, cost: 0 }));
+  for (const row of stock) {
+    const f = figures[AGING_BUCKETS.indexOf(bucketOf(row.age))];
+    f.count += 1;
+    f.cost += row.cost;
+  }
+  return figures;
+}
+
+/** Devices in stock and their cost per age bucket, in bucket order. */
+export async function inventoryAgingBuckets(ctx: AppContext): Promise<AgingBucketFigure[]> {
+  return bucketFigures(await stockRows(ctx));
+}
+
+export async function pnlReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
+  const p = await periodPerformance(ctx.db, ctx.storeId, range);
+  const rows: ReportRow[] = [
+    { item: 'إيرادات المبيعات', amount: p.revenue },
+    { item: 'تكلفة الأجهزة المباعة', amount: -p.costOfGoodsSold },
+    { item: 'مجمل الربح المحقق', amount: p.grossProfit, _bold: 1 },
+    { item: 'المصروفات التشغيلية', amount: -p.operatingExpenses },
+    { item: 'صيانة ضمان بعد البيع', amount: -p.warrantyExpense },
+    { item: 'خسائر المخزون (شطب)', amount: -p.inventoryWriteOffs },
+    { item: 'فروق جرد الخزنة', amount: -p.cashOverShort },
+    { item: 'صافي الربح المحقق', amount: p.netProfit, _bold: 1 },
+  ];
+  // A zero cost must read 0, not −0.
+  for (const r of rows) if (r.amount === 0) r.amount = 0;
+  return {
+    kind: 'pnl',
+    title: 'الأرباح والخسائر',
+    columns: [col('item', 'البند', 'text'), col('amount', 'المبلغ', 'money')],
+    rows,
+    summary: [
+      money('إجمالي المبيعات', p.revenue),
+      money('مجمل الربح المحقق', p.grossProfit, true),
+      money('صافي الربح المحقق', p.netProfit, true),
+      money('إجمالي المشتريات', p.purchasesTotal),
+      money('صيانة مضافة للتكلفة', p.maintenanceCapitalized),
+      int('عدد الأجهزة المباعة', p.salesCount),
+    ],
+    notes: ['الأرقام أرباح محققة فقط (أجهزة تم بيعها). لا تتضمن أي ربح متوقع من المخزون.'],
+  };
+}
+
+export async function treasuryReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
+  const book = await treasuryBook(ctx.db, ctx.storeId, range);
+  // An entry and its reversal are two movements, so rows carry no sign.
+  const rows: ReportRow[] = book.lines.map((l) => ({
+    date: l.date,
+    no: l.entryNo,
+    desc: l.description + (l.isReversal ? ' (عكس)' : l.isReversed ? ' (ملغاة)' : ''),
+    in: l.amount > 0 ? l.amount : 0,
+    out: l.amount < 0 ? -l.amount : 0,
+    balance: l.runningBalance,
+  }));
+  return {
+    kind: 'treasury',
+    title: 'حركة الخزنة',
+    columns: [
+      col('date', 'التاريخ', 'date'),
+      col('no', 'قيد', 'ltr'),
+      col('desc', 'البيان', 'text'),
+      col('in', 'وارد', 'money', true),
+      col('out', 'منصرف', 'money', true),
+      col('balance', 'الرصيد', 'money'),
+    ],
+    rows,
+    summary: [
+      money('رصيد أول الفترة', book.opening),
+      money('إجمالي الوارد', sumOf(rows, 'in')),
+      money('إجمالي المنصرف', sumOf(rows, 'out')),
+      money('رصيد آخر الفترة', book.closing, true),
+    ],
+    notes: [],
+  };
+}
+
+export async function inventoryReport(ctx: AppContext): Promise<ReportResult> {
+  const [stock, snapshot] = await Promise.all([stockRows(ctx), balanceSnapshot(ctx.db, ctx.storeId)]);
+  const rows: ReportRow[] = stock.map((s) => ({
+    code: s.code,
+    device: deviceLabel(s),
+    status: s.status === 'maintenance' ? 'تحت الصيانة' : 'متاح',
+    date: s.acquired_on,
+    age: s.age,
+    cost: s.cost,
+    expected: s.expected_price,
+  }));
+  const totalCost = sumOf(rows, 'cost');
+  let expectedProfit = 0;
+  for (const s of stock) if (s.expected_price !== undefined) expectedProfit += s.expected_price - s.cost;
+  const notes = ['لقطة بتاريخ اليوم، لا تتأثر بفترة التقرير.'];
+  if (totalCost !== snapshot.inventoryValue) {
+    notes.push('تنبيه: إجمالي التكلفة لا يساوي قيمة المخزون في الدفاتر. راجع فحص سلامة البيانات.');
+  }
+  notes.push('الربح المتوقع (غير محقق) محسوب للأجهزة التي لها سعر متوقع فقط، وليس ربحًا فعليًا.');
+  return {
+    kind: 'inventory',
+    title: 'جرد وتقييم المخزون',
+    columns: [
+      col('code', 'الكود', 'ltr'),
+      col('device', 'الجهاز', 'text'),
+      col('status', 'الحالة', 'text'),
+      col('date', 'تاريخ الدخول', 'date'),
+      col('age', 'العمر (يوم)', 'int'),
+      col('cost', 'التكلفة', 'money', true),
+      col('expected', 'سعر بيع متوقع', 'money'),
+    ],
+    rows,
+    summary: [
+      int('عدد الأجهزة', rows.length),
+      money('قيمة المخزون بالتكلفة', totalCost),
+      money('ربح متوقع (غير محقق)', expectedProfit, true),
+    ],
+    notes,
+  };
+}
+
+export async function agingReport(ctx: AppContext): Promise<ReportResult> {
+  const stock = await stockRows(ctx);
+  // Oldest first; Array.prototype.sort is stable, so equal ages keep stock order.
+  const rows: ReportRow[] = [...stock]
+    .sort((a, b) => b.age - a.age)
+    .map((s) => ({
+      code: s.code,
+      device: deviceLabel(s),
+      date: s.acquired_on,
+      age: s.age,
+      bucket: bucketOf(s.age).label,
+      cost: s.cost,
+    }));
+  // The summary counts the same rows the table shows.
+  const buckets = bucketFigures(stock);
+  return {
+    kind: 'aging',
+    title: 'أعمار المخزون',
+    columns: [
+      col('code', 'الكود', 'ltr'),
+      col('device', 'الجهاز', 'text'),
+      col('date', 'تاريخ الدخول', 'date'),
+      col('age', 'العمر (يوم)', 'int'),
+      col('bucket', 'الفئة', 'text'),
+      col('cost', 'التكلفة', 'money', true),
+    ],
+    rows,
+    summary: buckets.map((b) => text(b.label, `${b.count} جهاز`)),
+    notes: ['لقطة بتاريخ اليوم. الأجهزة الأقدم هي الأولى بالتخفيض أو العرض.'],
+  };
+}
