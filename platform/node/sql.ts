@@ -5,40 +5,64 @@ import { uriToPath } from './paths';
 
 type Db = InstanceType<typeof Database>;
 
+// The native addon keeps the error class of whichever module instance loaded
+// it first, so under a test runner with one module registry per file its
+// errors can come from another realm. Re-create them here, text and code kept.
+function local(e: unknown): unknown {
+  if (e instanceof Error || typeof e !== 'object' || e === null) return e;
+  const src = e as { message?: unknown; code?: unknown; name?: unknown };
+  const err = new Error(String(src.message ?? e));
+  if (src.code !== undefined) (err as { code?: unknown }).code = src.code;
+  if (typeof src.name === 'string') err.name = src.name;
+  return err;
+}
+
+function engine<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    throw local(e);
+  }
+}
+
 // The real encrypted engine in SQLCipher mode. Its calls are synchronous; each
 // is wrapped in a promise so callers see the same asynchronous shape as on the phone.
 class NodeConnection implements SqlConnection {
   constructor(private readonly db: Db) {}
 
   async exec(sql: string): Promise<void> {
-    this.db.exec(sql);
+    engine(() => this.db.exec(sql));
   }
 
   async run(sql: string, params: SqlValue[]) {
-    const r = this.db.prepare(sql).run(...params);
+    const r = engine(() => this.db.prepare(sql).run(...params));
     return { changes: Number(r.changes), lastInsertRowId: Number(r.lastInsertRowid) };
   }
 
   async get(sql: string, params: SqlValue[]): Promise<SqlRow | null> {
-    const stmt = this.db.prepare(sql);
-    if (!stmt.reader) {
-      stmt.run(...params);
-      return null;
-    }
-    return (stmt.get(...params) as SqlRow | undefined) ?? null;
+    return engine(() => {
+      const stmt = this.db.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...params);
+        return null;
+      }
+      return (stmt.get(...params) as SqlRow | undefined) ?? null;
+    });
   }
 
   async all(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
-    const stmt = this.db.prepare(sql);
-    if (!stmt.reader) {
-      stmt.run(...params);
-      return [];
-    }
-    return stmt.all(...params) as SqlRow[];
+    return engine(() => {
+      const stmt = this.db.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...params);
+        return [];
+      }
+      return stmt.all(...params) as SqlRow[];
+    });
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    engine(() => this.db.close());
   }
 }
 
