@@ -58,6 +58,8 @@ it('perf', async () => {
     }
   });
   console.log('lines', lines, 'entries', entryNo);
+  if (process.env.CACHE) await db.exec(`PRAGMA cache_size = ${process.env.CACHE}`);
+  console.log(JSON.stringify(await db.get('PRAGMA cache_size')), JSON.stringify(await db.get('PRAGMA page_count')), JSON.stringify(await db.get('PRAGMA page_size')));
   const ctx = shop.ctx();
   const time = async (label: string, f: () => Promise<unknown>) => {
     const t: number[] = [];
@@ -88,4 +90,10 @@ it('perf', async () => {
   await time('all bal', () => db.all(`SELECT d.id, ${BAL} FROM devices d`, []));
   await time('all sal', () => db.all(`SELECT d.id, ${SAL} FROM devices d`, []));
   await time('all ids', () => db.all(`SELECT d.id FROM devices d`, []));
+  await time('bal, sal', () => db.all(`SELECT d.id, ${BAL} AS b, ${SAL} AS s FROM devices d WHERE ${W}`, [storeId, ...like]));
+  await time('bal + sal', () => db.all(`SELECT d.id, (${BAL} + ${SAL}) AS c FROM devices d WHERE ${W}`, [storeId, ...like]));
+  await time('bal again', () => db.all(`SELECT d.id, ${BAL} AS b FROM devices d WHERE ${W}`, [storeId, ...like]));
+  await time('bal on status scan', () => db.all(`SELECT d.id, ${BAL} AS b FROM devices d WHERE d.store_id = ? AND d.status IN ('available','maintenance','sold') AND d.brand = 'Samsung'`, [storeId]));
+  const pl = await db.all(`EXPLAIN QUERY PLAN SELECT d.id, ${BAL} AS b FROM devices d WHERE ${W}`, [storeId, ...like]);
+  console.log(pl.map((r: any) => 'PLAN ' + r.detail).join('\n'));
 });

@@ -164,7 +164,7 @@ const FIXTURES: Record<string, Fixture> = {
   'old photos, incoming without photos': {
     live: { tag: 'old', suffixes: ['', '-wal'], photos: true },
     staging: { tag: 'new', suffixes: ['', '-shm'], photos: false },
-    undo: { tag: 'u0', suffixes: [''], photos: false },
+    undo: { tag: 'u0', suffixes: ['', '-wal'], photos: false },
   },
   'incoming photos, no old photos': {
     live: { tag: 'old', suffixes: [''], photos: false },
@@ -269,6 +269,21 @@ describe('crash consistency', () => {
       }
     },
   );
+
+  it('an expired undo set dropped at start-up, cut off at any call, is whole or gone after the next start', () => {
+    const fx: Fixture = { live: full('old'), undo: full('u0'), markerAge: 8 };
+    setUp(fx);
+    const total = callsOf((ops) => recoverSwap(ops, DB_NAME, T0));
+    for (let k = 1; k <= total; k++) {
+      setUp(fx);
+      expect(() => recoverSwap(crashingOps(platformSwapFileOps(), k), DB_NAME, T0)).toThrow(SimulatedCrash);
+      // Its main file goes last, so no companion or photo of it outlives it.
+      const files = snapshot().files;
+      if (Object.keys(files).some((f) => f.includes('undo'))) expect(files[`db/${UNDO_DB}`]).toBe('u0-main');
+      recoverSwap(platformSwapFileOps(), DB_NAME, T0);
+      expect(snapshot()).toEqual({ files: expectedFiles([[DB_NAME, PHOTOS, fx.live]]), markers: [] });
+    }
+  });
 });
 
 describe('swapIn', () => {
@@ -287,8 +302,8 @@ describe('swapIn', () => {
     expect(steps.map((s) => `${s.kind}:${s.from}>${s.to}`)).toEqual([
       `db:${DB_NAME}>${PREV_DB}`,
       `db:${DB_NAME}-wal>${PREV_DB}-wal`,
-      `db:${STAGING_DB}>${DB_NAME}`,
       `dir:${PHOTOS}>${PHOTOS_PREV}`,
+      `db:${STAGING_DB}>${DB_NAME}`,
       `dir:${PHOTOS_RESTORE}>${PHOTOS}`,
     ]);
   });

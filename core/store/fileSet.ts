@@ -192,7 +192,7 @@ export function rollbackSwap(steps: readonly UndoStep[]): void {
 
 /** Deletes a set, companions first, so that a cut-off never leaves companions without their main file. */
 export function deleteDbSet(ops: SwapFileOps, name: string): void {
-  for (const suffix of LEAVING_ORDER) {
+  for (const suffix of DB_SUFFIXES) {
     if (ops.dbExists(name + suffix)) ops.dbDelete(name + suffix);
   }
 }
@@ -244,14 +244,15 @@ function recoverCompleted(ops: SwapFileOps, live: string, now: Date): void {
       }
     }
   }
-  // The old photos left before the incoming main file arrived, so "photos"
-  // here is already the incoming side's. An incoming folder counts only when
-  // its database was the one consumed; otherwise it belongs to a set still there.
+  // An incoming folder counts only when its database was the one consumed;
+  // otherwise it belongs to a set that is still there.
   for (const [folder, db] of [
     [PHOTOS_RESTORE, STAGING_DB],
     [PHOTOS_UNDO, UNDO_DB],
   ] as const) {
-    if (!ops.dirExists(PHOTOS) && ops.dirExists(folder) && !ops.dbExists(db)) ops.dirRename(folder, PHOTOS);
+    if (!ops.dirExists(folder) || ops.dbExists(db)) continue;
+    if (ops.dirExists(PHOTOS) && !ops.dirExists(PHOTOS_PREV)) ops.dirRename(PHOTOS, PHOTOS_PREV);
+    if (!ops.dirExists(PHOTOS)) ops.dirRename(folder, PHOTOS);
   }
   if (!ops.dirExists(PHOTOS)) ops.dirCreate(PHOTOS);
   keepPreviousAsUndo(ops, { reason: 'recovered', savedAt: now });
