@@ -239,15 +239,15 @@ export async function ledgerProblems(db: DatabaseHandle, storeId: string, opts: 
     await db.all(
       `SELECT s.id, s.status FROM sales s
         WHERE s.store_id = ? AND s.kind = 'sale'
-          AND (SELECT COUNT(*) FROM invoices i WHERE i.sale_id = s.id AND i.status = (CASE s.status WHEN 'posted' THEN 'issued' ELSE 'void' END))
-           <> (SELECT COUNT(*) FROM invoices i WHERE i.sale_id = s.id)
-           OR (SELECT COUNT(*) FROM invoices i WHERE i.sale_id = s.id) <> 1
+          AND ((SELECT COUNT(*) FROM invoices i WHERE i.sale_id = s.id AND i.status = (CASE s.status WHEN 'posted' THEN 'issued' ELSE 'void' END))
+                <> (SELECT COUNT(*) FROM invoices i WHERE i.sale_id = s.id)
+            OR (SELECT COUNT(*) FROM invoices i WHERE i.sale_id = s.id) <> 1)
        UNION ALL
        SELECT t.id, t.status FROM trade_ins t
         WHERE t.store_id = ?
-          AND (SELECT COUNT(*) FROM invoices i WHERE i.trade_in_id = t.id AND i.status = (CASE t.status WHEN 'posted' THEN 'issued' ELSE 'void' END))
-           <> (SELECT COUNT(*) FROM invoices i WHERE i.trade_in_id = t.id)
-           OR (SELECT COUNT(*) FROM invoices i WHERE i.trade_in_id = t.id) <> 1`,
+          AND ((SELECT COUNT(*) FROM invoices i WHERE i.trade_in_id = t.id AND i.status = (CASE t.status WHEN 'posted' THEN 'issued' ELSE 'void' END))
+                <> (SELECT COUNT(*) FROM invoices i WHERE i.trade_in_id = t.id)
+            OR (SELECT COUNT(*) FROM invoices i WHERE i.trade_in_id = t.id) <> 1)`,
       [storeId, storeId],
     ),
   );

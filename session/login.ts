@@ -15,9 +15,11 @@ import {
   SCRYPT_DEFAULTS,
   validateSecret,
   verifySecret,
+  type ScryptSettings,
+  type SecretKind,
 } from './secret';
 
-export type SecretKind = 'pin' | 'password';
+export type { SecretKind };
 export type UserRole = 'owner' | 'manager' | 'staff';
 
 /** The user as the session holds it: never the hash, the counters or the lock. */
@@ -45,14 +47,6 @@ export interface UserRow {
   created_at: string;
   updated_at: string;
   revision: number;
-}
-
-/** scrypt parameters of a hash record. */
-export interface HashParams {
-  logN: number;
-  r: number;
-  p: number;
-  dkLen: number;
 }
 
 export const OWNER_NOT_FOUND_MESSAGE = 'لا يوجد حساب مالك';
@@ -94,7 +88,7 @@ export interface OwnerAccessOptions {
   /** Milliseconds on a clock that never jumps with the wall clock. */
   monoNow?: () => number;
   /** The parameters new records are made with and old ones re-hashed to. */
-  params?: HashParams;
+  params?: ScryptSettings;
   newId?: () => string;
   randomBytes?: (n: number) => Uint8Array;
 }

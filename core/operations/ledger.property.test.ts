@@ -34,8 +34,8 @@ import {
   writeOffDevice,
 } from './index';
 
-const RUNS = Number(process.env.PROPERTY_RUNS ?? 20);
-const MAX_STEPS = Number(process.env.PROPERTY_STEPS ?? 25);
+const RUNS = Number(process.env.PROPERTY_RUNS ?? 60);
+const MAX_STEPS = Number(process.env.PROPERTY_STEPS ?? 40);
 const SEED = process.env.PROPERTY_SEED === undefined ? undefined : Number(process.env.PROPERTY_SEED);
 
 jest.setTimeout(Math.max(120_000, RUNS * 3_000));
@@ -64,14 +64,14 @@ type Op =
 type Action = Op & { twice?: boolean };
 
 const money = fc.oneof(
-  { weight: 12, arbitrary: fc.integer({ min: 1, max: 4_000_000 }) },
+  { weight: 24, arbitrary: fc.integer({ min: 1, max: 4_000_000 }) },
   { weight: 2, arbitrary: fc.constant(0) },
   { weight: 1, arbitrary: fc.constantFrom(-500, 2.5, 10_000_000_001) },
 );
 const cost = fc.oneof({ weight: 8, arbitrary: fc.integer({ min: 0, max: 80_000 }) }, { weight: 1, arbitrary: fc.constant(-1) });
 const back = fc.oneof({ weight: 6, arbitrary: fc.constant(0) }, { weight: 2, arbitrary: fc.integer({ min: 1, max: 20 }) });
 const pick = fc.nat({ max: 1000 });
-const imei = fc.constantFrom<ImeiChoice>('new', 'new', 'new', 'new', 'in_stock', 'sold', 'serial_only', 'malformed');
+const imei = fc.constantFrom<ImeiChoice>('new', 'new', 'new', 'new', 'new', 'new', 'in_stock', 'sold', 'sold', 'serial_only', 'malformed');
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ t: fc.constant('advance' as const), days: fc.integer({ min: 1, max: 10 }) }) },

@@ -13,12 +13,11 @@ describe('deviceCounts', () => {
     expect(await deviceCounts(shop.ctx())).toEqual({ available: 0, maintenance: 0, sold: 0 });
     await fund(shop, 10_000_000, '2026-01-01');
     const dev = (n: number) => buy(shop, '2026-02-01', 100_000, { brand: 'Apple', model: 'X', imei1: imei(n) });
-    const [a, , m, s, w, v] = await Promise.all([1, 2, 3, 4, 5, 6].map(dev));
+    const [, , m, s, w, v] = await Promise.all([1, 2, 3, 4, 5, 6].map(dev));
     await startMaintenance(shop.ctx(), { deviceId: m.deviceId, maintenanceType: 'شاشة' });
     await sellDevice(shop.ctx(), { deviceId: s.deviceId, price: 150_000 });
     await writeOffDevice(shop.ctx(), { deviceId: w.deviceId, reason: 'تالف' });
     await reversePurchase(shop.ctx(), v.acquisitionId, 'غلط');
-    expect(a).toBeDefined();
     expect(await deviceCounts(shop.ctx())).toEqual({ available: 2, maintenance: 1, sold: 1 });
     expect(await deviceCounts(shop.ctx({ storeId: 'another-store' }))).toEqual({ available: 0, maintenance: 0, sold: 0 });
   });

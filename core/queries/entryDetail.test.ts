@@ -8,7 +8,7 @@ import { tradeInDevice } from '../operations/tradeIn';
 import { reverseWriteOff, writeOffDevice } from '../operations/writeOff';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { getEntryDetail } from './entryDetail';
-import { buy, fund, imei, openWith } from './listsTestKit';
+import { buy, fund, imei, openedShop } from './listsTestKit';
 
 let shop: TestShop;
 beforeEach(async () => {
@@ -152,8 +152,9 @@ describe('getEntryDetail', () => {
   });
 
   it('reads expenses, capital movements and cash adjustments, opening balances never reversible', async () => {
-    const opening = await openWith(shop, '2026-03-01', 500_000, { brand: 'Nokia', model: '3310', serial: 'N1' }, 20_000);
-    const cat = await addExpenseCategory(shop.ctx(), 'إيجار');
+    const opening = await openedShop('2026-03-20', '2026-03-01', 500_000, { brand: 'Nokia', model: '3310', serial: 'N1' }, 20_000);
+    shop = opening.shop;
+    const cat = await addExpenseCategory(shop.ctx(), 'بوفيه');
     const x = await recordExpense(shop.ctx(), { amount: 10_000, categoryId: cat.id, date: '2026-03-04', description: 'مارس' });
     const inj = await injectCapital(shop.ctx(), { amount: 70_000, date: '2026-03-05' });
     const wd = await withdrawCapital(shop.ctx(), { amount: 5_000, date: '2026-03-06' });
@@ -164,7 +165,7 @@ describe('getEntryDetail', () => {
       id: x.expenseId,
       status: 'posted',
       reversible: true,
-      category: 'إيجار',
+      category: 'بوفيه',
       amount: 10_000,
       date: '2026-03-04',
       description: 'مارس',

@@ -1,9 +1,12 @@
 // Test-only fixtures for the list and detail queries, built through the operations.
 
-import { insertDevice, postEntry, type DeviceInput } from '../ledger';
+import type { DeviceInput } from '../ledger';
+import { newId } from '../store/businessDatabase';
+import { openTestDb } from '../testing/db';
+import { testClock, type TestShop } from '../testing/shop';
+import { completeSetup } from '../../session/setup';
 import { injectCapital } from '../operations/capital';
 import { purchaseDevice, type PurchaseResult } from '../operations/purchase';
-import type { TestShop } from '../testing/shop';
 
 /** 15 digits ending in `n`, so every test device gets an IMEI of its own. */
 export const imei = (n: number) => `35693803${String(n).padStart(7, '0')}`;
@@ -25,55 +28,59 @@ export function buy(
 
 export const codes = (rows: { code: string }[]) => rows.map((r) => r.code);
 
+// A well-formed secret record; setup stores it and never reads it.
+const OWNER_HASH = 'scrypt$4$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
 /**
- * Opening cash and one opening device as first-run setup writes them (entry
- * kinds, source types and rows), for the shapes that only setup produces.
+ * A shop opened by first-run setup with opening cash and one opening device,
+ * for the shapes that only setup produces.
  */
-export async function openWith(
-  shop: TestShop,
+export async function openedShop(
+  start: string,
   date: string,
   cash: number,
   device: DeviceInput,
   cost: number,
-): Promise<{ cashEntryId: string; cashMovementId: string; deviceId: string; acquisitionId: string; stockEntryId: string }> {
-  const ctx = shop.ctx();
-  return shop.db.transaction(async (h) => {
-    const at = ctx.now().toISOString();
-    const cashMovementId = ctx.newId();
-    const cashEntryId = await postEntry(h, ctx, {
+): Promise<{
+  shop: TestShop;
+  cashEntryId: string;
+  cashMovementId: string;
+  deviceId: string;
+  acquisitionId: string;
+  stockEntryId: string;
+}> {
+  const db = await openTestDb();
+  const clock = testClock(start);
+  const { storeId } = await completeSetup(
+    { db, newId, now: clock.now },
+    {
+      store: { name: 'محل الاختبار' },
+      owner: { displayName: 'المالك', secretKind: 'pin', secretHash: OWNER_HASH },
+      openingCash: cash,
+      openingInventory: [{ device, cost }],
       date,
-      kind: 'opening_cash',
-      sourceType: 'capital_movement',
-      sourceId: cashMovementId,
-      description: 'رصيد الخزنة الافتتاحي',
-      lines: [
-        { account: 'CASH', debit: cash },
-        { account: 'OWNER_CAPITAL', credit: cash },
-      ],
-    });
-    await h.run(
-      `INSERT INTO capital_movements (id, store_id, kind, amount, moved_on, notes, journal_entry_id, created_at)
-       VALUES (?, ?, 'opening_cash', ?, ?, 'رصيد افتتاحي', ?, ?)`,
-      [cashMovementId, ctx.storeId, cash, date, cashEntryId, at],
-    );
-    const d = await insertDevice(h, ctx, device, date);
-    const acquisitionId = ctx.newId();
-    const stockEntryId = await postEntry(h, ctx, {
-      date,
-      kind: 'opening_inventory',
-      sourceType: 'acquisition',
-      sourceId: acquisitionId,
-      description: `مخزون افتتاحي ${device.brand} ${device.model} (${d.code})`,
-      lines: [
-        { account: 'INVENTORY', debit: cost, deviceId: d.id },
-        { account: 'OWNER_CAPITAL', credit: cost },
-      ],
-    });
-    await h.run(
-      `INSERT INTO acquisitions (id, store_id, device_id, kind, cost, acquired_on, journal_entry_id, notes, created_at)
-       VALUES (?, ?, ?, 'opening', ?, ?, ?, 'مخزون افتتاحي', ?)`,
-      [acquisitionId, ctx.storeId, d.id, cost, date, stockEntryId, at],
-    );
-    return { cashEntryId, cashMovementId, deviceId: d.id, acquisitionId, stockEntryId };
-  });
+    },
+  );
+  const shop: TestShop = {
+    db,
+    storeId,
+    clock,
+    ctx: (extra = {}) => ({ db, storeId, userId: null, now: clock.now, newId, ...extra }),
+  };
+  const move = (await db.get<{ id: string; journal_entry_id: string }>(
+    "SELECT id, journal_entry_id FROM capital_movements WHERE store_id = ? AND kind = 'opening_cash'",
+    [storeId],
+  ))!;
+  const acq = (await db.get<{ id: string; device_id: string; journal_entry_id: string }>(
+    "SELECT id, device_id, journal_entry_id FROM acquisitions WHERE store_id = ? AND kind = 'opening'",
+    [storeId],
+  ))!;
+  return {
+    shop,
+    cashEntryId: move.journal_entry_id,
+    cashMovementId: move.id,
+    deviceId: acq.device_id,
+    acquisitionId: acq.id,
+    stockEntryId: acq.journal_entry_id,
+  };
 }

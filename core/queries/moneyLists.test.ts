@@ -4,7 +4,7 @@ import { addExpenseCategory, recordExpense, reverseExpense } from '../operations
 import { sellDevice } from '../operations/sale';
 import { setCategoryActive } from './storeData';
 import { newTestShop, testClock, type TestShop } from '../testing/shop';
-import { buy, fund, imei, openWith } from './listsTestKit';
+import { buy, fund, imei, openedShop } from './listsTestKit';
 import {
   expenseTotalsByCategory,
   getAvailableDeviceItem,
@@ -102,17 +102,21 @@ describe('money lists', () => {
   });
 
   it('lists capital movements and cash adjustments newest first, every status, within the count', async () => {
-    const opening = await openWith(shop, '2026-03-01', 100_000, { brand: 'Nokia', model: '3310', serial: 'N1' }, 10_000);
+    const opening = await openedShop('2026-03-20', '2026-03-01', 100_000, { brand: 'Nokia', model: '3310', serial: 'N1' }, 10_000);
+    shop = opening.shop;
     const inj = await injectCapital(shop.ctx(), { amount: 50_000, date: '2026-03-05', notes: 'من البيت' });
     const wd = await withdrawCapital(shop.ctx(), { amount: 20_000, date: '2026-03-05' });
     await reverseCapitalMovement(shop.ctx(), inj.movementId, 'غلط');
 
     const moves = await listCapitalMovements(shop.ctx());
-    expect(moves.map((m) => [m.id, m.kind, m.status])).toEqual([
+    expect(moves.slice(0, 2).map((m) => [m.id, m.kind, m.status])).toEqual([
       [wd.movementId, 'withdrawal', 'posted'],
       [inj.movementId, 'injection', 'reversed'],
-      [opening.cashMovementId, 'opening_cash', 'posted'],
     ]);
+    // The opening balances are listed too (the stock's summary row has no entry).
+    expect(moves.slice(2).map((m) => m.kind).sort()).toEqual(['opening_cash', 'opening_inventory']);
+    expect(moves.find((m) => m.kind === 'opening_inventory')!.journal_entry_id).toBeNull();
+    expect(moves.find((m) => m.kind === 'opening_cash')!.id).toBe(opening.cashMovementId);
     expect(moves[1]).toEqual({
       id: inj.movementId,
       kind: 'injection',

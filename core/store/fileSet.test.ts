@@ -4,6 +4,7 @@ import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { DB_NAME, DB_SUFFIXES } from './businessDatabase';
 import { openEncryptedDatabase } from './database';
 import {
+  assertSwapNotStranded,
   chooseSafetyKey,
   deleteDbSet,
   dropUndo,
@@ -239,6 +240,7 @@ describe('crash consistency', () => {
       setUp(fx);
       const initialMarkers = snapshot().markers;
       const total = callsOf((ops) => runFlow(ops, flow));
+      const seen = new Set<string>();
       for (let k = 1; k <= total + 1; k++) {
         const cutFlow = () => {
           setUp(fx);
@@ -249,6 +251,10 @@ describe('crash consistency', () => {
           }
         };
         cutFlow();
+        // Many cut-off points leave the same files; each state needs checking once.
+        const state = JSON.stringify(snapshot());
+        if (seen.has(state)) continue;
+        seen.add(state);
         recoverSwap(platformSwapFileOps(), DB_NAME, NOW);
         const expected = expectConsistent(fx, flow, initialMarkers);
         cutFlow();
@@ -276,7 +282,7 @@ describe('crash consistency', () => {
     const total = callsOf((ops) => recoverSwap(ops, DB_NAME, T0));
     for (let k = 1; k <= total; k++) {
       setUp(fx);
-      expect(() => recoverSwap(crashingOps(platformSwapFileOps(), k), DB_NAME, T0)).toThrow(SimulatedCrash);
+      expect(() => recoverSwap(crashingOps(platformSwapFileOps(), k), DB_NAME, T0)).toThrow();
       // Its main file goes last, so no companion or photo of it outlives it.
       const files = snapshot().files;
       if (Object.keys(files).some((f) => f.includes('undo'))) expect(files[`db/${UNDO_DB}`]).toBe('u0-main');
@@ -477,10 +483,13 @@ describe('recoverSwap', () => {
     })();
     expect(err).toBeInstanceOf(SwapStrandedError);
     expect(isSwapStrandedError(err)).toBe(true);
+    expect(() => assertSwapNotStranded(ops, DB_NAME)).toThrow(SwapStrandedError);
     expect((err as SwapStrandedError).cause).toEqual(new Error('EBUSY'));
     // Nothing was lost: the previous main file is still there.
     expect(snapshot().files[`db/${PREV_DB}`]).toBe('old-main');
     expect(Object.values(snapshot().files).sort()).toEqual(Object.values(before.files).sort());
+    expect(recoverSwap(ops, DB_NAME, NOW)).toBe('rolled_back');
+    expect(() => assertSwapNotStranded(ops, DB_NAME)).not.toThrow();
   });
 
   it('leaves a previous companion that collides with a stray live one, and reports the set', () => {

@@ -68,7 +68,7 @@ export type RecoveryCase = 'rolled_back' | 'completed' | 'none';
 export class SwapStrandedError extends Error {
   override readonly name = 'SwapStrandedError';
   readonly code = 'SWAP_STRANDED';
-  constructor(readonly cause?: unknown) {
+  constructor(override readonly cause?: unknown) {
     super('استرجاع النسخة الاحتياطية اتقطع قبل ما يخلص، وبياناتك لسه محفوظة بس مش في مكانها. اقفل التطبيق وافتحه تاني.');
   }
 }
@@ -192,7 +192,7 @@ export function rollbackSwap(steps: readonly UndoStep[]): void {
 
 /** Deletes a set, companions first, so that a cut-off never leaves companions without their main file. */
 export function deleteDbSet(ops: SwapFileOps, name: string): void {
-  for (const suffix of DB_SUFFIXES) {
+  for (const suffix of LEAVING_ORDER) {
     if (ops.dbExists(name + suffix)) ops.dbDelete(name + suffix);
   }
 }
@@ -298,6 +298,15 @@ export function recoverSwap(ops: SwapFileOps, live: string, now: Date): Recovery
   }
   if (result === 'rolled_back' && stranded(ops, live)) throw new SwapStrandedError();
   return result;
+}
+
+/**
+ * For whoever is about to open (and so perhaps create) the live database:
+ * throws SwapStrandedError while a previous set lies there without it, which
+ * a rollback that stopped halfway can also leave behind.
+ */
+export function assertSwapNotStranded(ops: SwapFileOps, live: string): void {
+  if (ops.dbExists(PREV_DB) && !ops.dbExists(live)) throw new SwapStrandedError();
 }
 
 function stranded(ops: SwapFileOps, live: string): boolean {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { newId } from '../store/businessDatabase';
 import type { DatabaseHandle } from '../store/database';
+import { completeSetup } from '../../session/setup';
 import { openTestDb } from './db';
 
 export interface TestClock {
@@ -19,27 +20,45 @@ export function testClock(start = '2026-03-01T10:00'): TestClock {
   };
 }
 
+/** The test owner's PIN. */
+export const TEST_OWNER_PIN = '246810';
+/**
+ * Its hash record, made once with scrypt N = 16 so that a shop costs no real
+ * key stretching; any scrypt record verifies with its own parameters.
+ */
+export const TEST_OWNER_SECRET_HASH =
+  'scrypt$4$8$1$dmFybm9rYS10ZXN0LXNsdA==$/2VyX4C2sSuu4DPYZqd+u8Y6+xWs8ckjXLgsHEhsu4Y=';
+
 export interface TestShop {
   db: DatabaseHandle;
   storeId: string;
+  /** The store's owner, made by setup. */
+  ownerId: string;
   clock: TestClock;
   /** A context over the shop; pass requestId for once-mode calls. */
   ctx(extra?: Partial<AppContext>): AppContext;
 }
 
-/** A migrated, encrypted database holding one store, on a controllable clock. */
+/**
+ * A migrated, encrypted database set up as a new shop (store, owner, default
+ * categories and settings, no opening cash or stock), on a controllable clock.
+ */
 export async function newTestShop(opts: { start?: string; name?: string } = {}): Promise<TestShop> {
   const db = await openTestDb();
   const clock = testClock(opts.start);
-  const storeId = newId();
-  const at = clock.now().toISOString();
-  await db.run(
-    'INSERT INTO stores (id, name, phone, address, setup_completed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [storeId, opts.name ?? 'محل الاختبار', '01000000000', 'القاهرة', at, at, at],
+  const { storeId, ownerId } = await completeSetup(
+    { db, newId, now: clock.now },
+    {
+      store: { name: opts.name ?? 'محل الاختبار', phone: '01000000000', address: 'القاهرة' },
+      owner: { displayName: 'صاحب المحل', secretKind: 'pin', secretHash: TEST_OWNER_SECRET_HASH },
+      openingCash: 0,
+      openingInventory: [],
+    },
   );
   return {
     db,
     storeId,
+    ownerId,
     clock,
     ctx: (extra = {}) => ({ db, storeId, userId: null, now: clock.now, newId, ...extra }),
   };

@@ -1,0 +1,147 @@
+import { b64decode, b64encode } from '../core/values/encoding';
+import { BusinessError } from '../core/values/errors';
+import { normalizeDigits } from '../core/values/money';
+import { platform } from '../platform';
+
+// The owner's PIN or password is never stored: only its kind and a scrypt
+// record "scrypt$logN$r$p$salt$hash" (salt and hash in padded base64).
+
+export type SecretKind = 'pin' | 'password';
+
+export interface ScryptSettings {
+  logN: number;
+  r: number;
+  p: number;
+  dkLen: number;
+}
+
+export const SCRYPT_DEFAULTS: Readonly<ScryptSettings> = Object.freeze({ logN: 11, r: 8, p: 1, dkLen: 32 });
+
+export const SALT_BYTES = 16;
+const SCHEME = 'scrypt';
+
+export const PIN_LENGTH_MESSAGE = 'الرقم السري يجب أن يكون 6 أرقام';
+export const WEAK_PIN_MESSAGE = 'الرقم السري سهل التخمين. اختر رقمًا آخر.';
+export const PASSWORD_LENGTH_MESSAGE = 'كلمة المرور يجب ألا تقل عن 8 أحرف';
+export const PASSWORD_MIN_LENGTH = 8;
+
+const WEAK_PINS = new Set([...'0123456789'].map((d) => d.repeat(6)).concat(['123456', '654321', '012345']));
+
+function invalid(message: string): BusinessError {
+  return new BusinessError('VALIDATION', message, { field: 'secret' });
+}
+
+/** Checks a new secret and returns it normalised (foreign digits to ASCII, separators and spaces dropped). */
+export function validateSecret(kind: string, secret: string): string {
+  const text = normalizeDigits(secret);
+  if (kind === 'pin') {
+    if (!/^[0-9]{6}$/.test(text)) throw invalid(PIN_LENGTH_MESSAGE);
+    if (WEAK_PINS.has(text)) throw invalid(WEAK_PIN_MESSAGE);
+    return text;
+  }
+  if (text.length < PASSWORD_MIN_LENGTH) throw invalid(PASSWORD_LENGTH_MESSAGE);
+  return text;
+}
+
+// One encoder on every target; a lone surrogate becomes U+FFFD as in TextEncoder.
+function utf8(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+      }
+    }
+    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+  }
+  return Uint8Array.from(out);
+}
+
+function derive(secret: string, salt: Uint8Array, logN: number, r: number, p: number, dkLen: number) {
+  return platform().kdf.scrypt(utf8(normalizeDigits(secret)), salt, { N: 2 ** logN, r, p, dkLen });
+}
+
+/** Hashes a secret that the caller has validated; `randomBytes` is the secure random source. */
+export async function hashSecret(
+  secret: string,
+  randomBytes: (count: number) => Uint8Array,
+  params: ScryptSettings = SCRYPT_DEFAULTS,
+): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(secret, salt, params.logN, params.r, params.p, params.dkLen);
+  return [SCHEME, params.logN, params.r, params.p, b64encode(salt), b64encode(key)].join('$');
+}
+
+function fieldsOf(record: string): string[] | null {
+  if (typeof record !== 'string') return null;
+  const fields = record.split('$');
+  return fields.length === 6 && fields[0] === SCHEME ? fields : null;
+}
+
+/** False for a malformed record; rejects with the platform's error when scrypt refuses its parameters. */
+export async function verifySecret(secret: string, record: string): Promise<boolean> {
+  const fields = fieldsOf(record);
+  if (!fields) return false;
+  const [, logN, r, p, salt, hash] = fields;
+  const stored = b64decode(hash);
+  const key = await derive(secret, b64decode(salt), Number(logN), Number(r), Number(p), stored.length);
+  return constantTimeEqual(key, stored);
+}
+
+/** Whether a well-formed record was made with other cost parameters (the output length does not count). */
+export function needsRehash(record: string, params: ScryptSettings = SCRYPT_DEFAULTS): boolean {
+  const fields = fieldsOf(record);
+  if (!fields) return false;
+  return Number(fields[1]) !== params.logN || Number(fields[2]) !== params.r || Number(fields[3]) !== params.p;
+}
+
+export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+const LOCK_FIRST_AT = 5;
+const LOCK_BASE_SECONDS = 30;
+const LOCK_CAP_SECONDS = 1800;
+
+/** Waiting time after `n` consecutive failed attempts: 0 below 5, then 30 s doubling, capped at 30 minutes. */
+export function lockoutSeconds(n: number): number {
+  const count = Math.floor(n);
+  if (!(count >= LOCK_FIRST_AT)) return 0;
+  return Math.min(LOCK_BASE_SECONDS * 2 ** (count - LOCK_FIRST_AT), LOCK_CAP_SECONDS);
+}
+
+const CLOCK_SLACK_MS = 60_000;
+
+/**
+ * Seconds of lock still to wait, from the stored lock end and attempt count,
+ * the wall clock (epoch ms) and what is left of the in-memory monotonic deadline.
+ */
+export function lockRemainingSeconds(
+  lockedUntil: string | null | undefined,
+  attempts: number,
+  nowMs: number,
+  monotonicSecondsLeft = 0,
+): number {
+  let wall = 0;
+  if (lockedUntil) {
+    const end = Date.parse(lockedUntil);
+    if (Number.isFinite(end)) {
+      const len = lockoutSeconds(attempts);
+      // A wall clock set back before the lock began never stretches it past one full period.
+      if (nowMs < end - len * 1000 - CLOCK_SLACK_MS) wall = len;
+      else wall = Math.max(0, Math.ceil((end - nowMs) / 1000));
+    }
+  }
+  const mono = Number.isFinite(monotonicSecondsLeft) ? Math.ceil(monotonicSecondsLeft) : 0;
+  return Math.max(wall, mono);
+}
