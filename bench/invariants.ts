@@ -5,6 +5,7 @@
 import { cashAvailableOn, cashBalance, cashBalanceAsOf } from '../core/ledger';
 import { balanceSnapshot, integrityCheck, treasuryBook } from '../core/queries/accounting';
 import type { DatabaseHandle } from '../core/store/database';
+import { toLocalDate } from '../core/values/dates';
 import { addDays } from '../core/values/periods';
 
 export interface InvariantOptions {
@@ -17,6 +18,15 @@ export interface InvariantOptions {
 }
 
 const DOCUMENT_TABLES = ['acquisitions', 'sales', 'trade_ins', 'expenses', 'capital_movements', 'cash_adjustments'] as const;
+const DOCUMENT_DATES = [
+  ['acquisitions', 'acquired_on'],
+  ['sales', 'sold_on'],
+  ['trade_ins', 'traded_on'],
+  ['expenses', 'spent_on'],
+  ['capital_movements', 'moved_on'],
+  ['cash_adjustments', 'adjusted_on'],
+  ['maintenance_records', 'completed_on'],
+] as const;
 
 export async function ledgerProblems(db: DatabaseHandle, storeId: string, opts: InvariantOptions = {}): Promise<string[]> {
   const problems: string[] = [];
@@ -88,6 +98,33 @@ export async function ledgerProblems(db: DatabaseHandle, storeId: string, opts: 
       [storeId, storeId],
     ),
   );
+
+  // Dates: no entry dated after the local day it was made; a reversal dated
+  // that very day; a document dated as its entry.
+  const stamps = await db.all<{ entry_no: number; entry_date: string; created_at: string; rev: number }>(
+    `SELECT entry_no, entry_date, created_at, reverses_entry_id IS NOT NULL AS rev FROM journal_entries WHERE store_id = ?`,
+    [storeId],
+  );
+  bad(
+    'entries dated after the day they were made, or reversals not dated that day',
+    stamps.filter((e) => {
+      const made = toLocalDate(new Date(e.created_at));
+      return e.entry_date > made || (e.rev === 1 && e.entry_date !== made);
+    }),
+  );
+  for (const [t, col] of DOCUMENT_DATES) {
+    const rows = await db.all<{ id: string; doc: string; entry: string | null; reversed_at: string | null; rev: string | null }>(
+      `SELECT x.id, x.${col} AS doc, e.entry_date AS entry, x.reversed_at, r.entry_date AS rev
+         FROM ${t} x LEFT JOIN journal_entries e ON e.id = x.journal_entry_id
+         LEFT JOIN journal_entries r ON r.id = x.reversal_entry_id
+        WHERE x.store_id = ? AND x.journal_entry_id IS NOT NULL`,
+      [storeId],
+    );
+    bad(
+      `${t} dated otherwise than their entries`,
+      rows.filter((x) => x.doc !== x.entry || (x.rev !== null && x.rev !== toLocalDate(new Date(x.reversed_at!)))),
+    );
+  }
 
   // The cash readers against the CASH lines themselves.
   const days = await db.all<{ day: string; net: number }>(

@@ -7,11 +7,10 @@ import { ledgerProblems, fingerprint } from '../../bench/invariants';
 import { luhnCheckDigit } from '../../bench/random';
 import { installNodePlatform } from '../../platform/node';
 import type { AppContext } from '../context';
-import { newTestShop, type TestShop } from '../testing/shop';
+import { expenseCategoryId, newTestShop, type TestShop } from '../testing/shop';
 import { isBusinessError } from '../values/errors';
 import { addDays } from '../values/periods';
 import {
-  addExpenseCategory,
   cancelMaintenance,
   completeMaintenance,
   injectCapital,
@@ -61,7 +60,8 @@ type Op =
   | { t: 'reverse'; pick: number; live: boolean }
   | { t: 'repeat' };
 
-type Action = Op & { twice?: boolean };
+/** `twice`: the same call run twice at once, as a double tap ("same" request id) or two forms ("other"). */
+type Action = Op & { twice?: 'same' | 'other' };
 
 const money = fc.oneof(
   { weight: 24, arbitrary: fc.integer({ min: 1, max: 4_000_000 }) },
@@ -103,8 +103,12 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ t: 'repeat' as const }) },
 );
 const action: fc.Arbitrary<Action> = fc
-  .tuple(op, fc.nat({ max: 14 }))
-  .map(([o, n]) => (n === 0 && o.t !== 'advance' && o.t !== 'repeat' ? { ...o, twice: true } : o));
+  .tuple(op, fc.nat({ max: 19 }))
+  .map(([o, n]) => (n < 2 && o.t !== 'advance' && o.t !== 'repeat' ? { ...o, twice: n === 0 ? 'same' : 'other' } : o));
+
+// First days of a run: an ordinary one, the turn of a year, and the two
+// daylight-saving changes of Cairo (late April and late October).
+const STARTS = ['2026-01-10', '2025-12-29', '2026-04-22', '2026-10-27'] as const;
 
 // --- running a sequence ---------------------------------------------------------
 
@@ -118,8 +122,6 @@ interface Run {
   last: { call: (c: AppContext) => Promise<unknown>; requestId: string } | null;
   log: string[];
 }
-
-const START = '2026-01-10';
 
 function nextImei(run: Run): string {
   const body = `35${String(40_000_000_000 + run.imeiSerial++ * 7_919).padStart(12, '0')}`;
@@ -274,8 +276,10 @@ async function callFor(run: Run, a: Op): Promise<((c: AppContext) => Promise<unk
   }
 }
 
+// Each day starts just after midnight, when the local date is a day ahead of
+// the UTC one, and moves forward 17 minutes per call.
 function ctxOf(run: Run, requestId: string): AppContext {
-  const m = 8 * 60 + Math.min(run.minute++, 15 * 60);
+  const m = 5 + Math.min(17 * run.minute++, 23 * 60 + 50);
   run.shop.clock.set(`${run.today}T${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`);
   return run.shop.ctx({ requestId });
 }
@@ -312,7 +316,9 @@ async function step(run: Run, a: Action): Promise<string | null> {
 
   const before = await fingerprint(run.shop.db, run.shop.storeId);
   const lastCash = a.t === 'count' ? await latestCashDate(run) : null;
-  const tries = a.twice ? [call(ctxOf(run, requestId)), call(ctxOf(run, requestId))] : [call(ctxOf(run, requestId))];
+  const tries = a.twice
+    ? [call(ctxOf(run, requestId)), call(ctxOf(run, a.twice === 'same' ? requestId : run.shop.ctx().newId()))]
+    : [call(ctxOf(run, requestId))];
   const outcomes = await Promise.allSettled(tries);
   const label = `${JSON.stringify(a)} on ${run.today}`;
   const words = outcomes.map((o) => (o.status === 'fulfilled' ? 'ok' : describeFailure(o.reason)));
@@ -322,8 +328,8 @@ async function step(run: Run, a: Action): Promise<string | null> {
     if (o.status === 'rejected' && !isBusinessError(o.reason)) return `a plain error escaped: ${String(o.reason)}`;
   }
   const fulfilled = outcomes.filter((o) => o.status === 'fulfilled').length;
-  if (fulfilled > 1) return 'one request id was recorded twice';
-  if (fulfilled === 1 && outcomes.length === 2) {
+  if (a.twice === 'same' && fulfilled > 1) return 'one request id was recorded twice';
+  if (a.twice === 'same' && fulfilled === 1) {
     const other = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
     if (other.reason.code !== 'DUPLICATE_REQUEST') return `the second tap failed with ${describeFailure(other.reason)}`;
   }
@@ -351,13 +357,13 @@ async function step(run: Run, a: Action): Promise<string | null> {
 describe('the ledger under random sequences of operations', () => {
   it('keeps every invariant after every step, refusals included', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }), async (actions) => {
+      fc.asyncProperty(fc.constantFrom(...STARTS), fc.array(action, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }), async (start, actions) => {
         const platform = installNodePlatform();
-        const shop = await newTestShop({ start: START });
+        const shop = await newTestShop({ start });
         try {
           const run: Run = {
             shop,
-            today: START,
+            today: start,
             minute: 0,
             imeiSerial: 1,
             categories: [],
@@ -365,9 +371,9 @@ describe('the ledger under random sequences of operations', () => {
             last: null,
             log: [],
           };
-          for (const name of ['إيجار', 'كهرباء']) run.categories.push((await addExpenseCategory(shop.ctx(), name)).id);
+          for (const name of ['إيجار', 'كهرباء']) run.categories.push(await expenseCategoryId(shop, name));
           // Opening capital a little before the first day, so back-dated steps have cash to meet.
-          await injectCapital(shop.ctx(), { amount: 20_000_000, date: addDays(START, -12) });
+          await injectCapital(shop.ctx(), { amount: 20_000_000, date: addDays(start, -12) });
           for (const a of actions) {
             const failure = await step(run, a);
             if (failure) throw new Error(`${failure}\nsteps:\n  ${run.log.join('\n  ')}`);

@@ -1,4 +1,4 @@
-import { recordExpense, addExpenseCategory } from '../operations/expenses';
+import { recordExpense } from '../operations/expenses';
 import { injectCapital, withdrawCapital } from '../operations/capital';
 import { reconcileCash } from '../operations/cashCount';
 import { recordMaintenance, reverseMaintenance } from '../operations/maintenance';
@@ -6,7 +6,7 @@ import { purchaseDevice } from '../operations/purchase';
 import { reverseSale, sellDevice } from '../operations/sale';
 import { tradeInDevice } from '../operations/tradeIn';
 import { writeOffDevice } from '../operations/writeOff';
-import { newTestShop, type TestShop } from '../testing/shop';
+import { expenseCategoryId, newTestShop, type TestShop } from '../testing/shop';
 import type { DateRange } from '../values/periods';
 import {
   accountTotals,
@@ -197,7 +197,7 @@ describe('balanceSnapshot', () => {
     await injectCapital(on(shop, '2026-03-01'), { amount: 500_000 });
     await withdrawCapital(on(shop, '2026-03-02'), { amount: 100_000 });
     await buyAndSell(shop, 1, '2026-03-03', '2026-03-04', 300_000, 400_000);
-    const cat = await addExpenseCategory(shop.ctx(), 'كهرباء');
+    const cat = { id: await expenseCategoryId(shop, 'كهرباء') };
     await recordExpense(on(shop, '2026-03-05'), { amount: 20_000, categoryId: cat.id });
     await reconcileCash(on(shop, '2026-03-06'), { countedBalance: 1_479_000, reason: 'عجز' });
     return shop;
@@ -254,7 +254,7 @@ describe('treasuryBook', () => {
     await injectCapital(on(shop, '2026-03-01'), { amount: 1_000_000 });
     const { saleId } = await buyAndSell(shop, 1, '2026-03-02', '2026-03-05', 300_000, 450_000);
     await reverseSale(on(shop, '2026-03-08'), saleId, REASON);
-    const cat = await addExpenseCategory(shop.ctx(), 'إيجار');
+    const cat = { id: await expenseCategoryId(shop, 'إيجار') };
     await recordExpense(on(shop, '2026-03-09'), { amount: 50_000, categoryId: cat.id });
     return shop;
   }
@@ -302,7 +302,7 @@ describe('integrityCheck', () => {
       incomingDevice: { brand: 'Oppo', model: 'A17', imei1: imei(4) },
       incomingValuation: 80_000,
     });
-    const cat = await addExpenseCategory(shop.ctx(), 'كهرباء');
+    const cat = { id: await expenseCategoryId(shop, 'كهرباء') };
     const expense = await recordExpense(on(shop, '2026-02-11'), { amount: 7_000, categoryId: cat.id });
     const { cash } = await balanceSnapshot(shop.db, shop.storeId);
     await reconcileCash(on(shop, '2026-02-12'), { countedBalance: cash + 500, reason: 'زيادة' });

@@ -3,7 +3,7 @@ import { reconcileCash, reverseCashAdjustment } from '../operations/cashCount';
 import { addExpenseCategory, recordExpense, reverseExpense } from '../operations/expenses';
 import { sellDevice } from '../operations/sale';
 import { setCategoryActive } from './storeData';
-import { newTestShop, testClock, type TestShop } from '../testing/shop';
+import { expenseCategoryId, newTestShop, testClock, type TestShop } from '../testing/shop';
 import { buy, fund, imei, openedShop } from './listsTestKit';
 import {
   expenseTotalsByCategory,
@@ -52,8 +52,8 @@ describe('money lists', () => {
 
   it('lists expenses of every status by date and category, and totals only the posted ones', async () => {
     await fund(shop, 1_000_000, '2026-03-01');
-    const rent = await addExpenseCategory(shop.ctx(), 'إيجار');
-    const power = await addExpenseCategory(shop.ctx(), 'كهرباء');
+    const rent = { id: await expenseCategoryId(shop, 'إيجار') };
+    const power = { id: await expenseCategoryId(shop, 'كهرباء') };
     const spend = (categoryId: string, amount: number, date: string) =>
       recordExpense(shop.ctx(), { categoryId, amount, date });
     const r1 = await spend(rent.id, 30_000, '2026-03-02');

@@ -114,6 +114,14 @@ describe('openBusinessDatabase', () => {
     fs.renameSync(file(DB_NAME), file('moved.db'));
   });
 
+  it('refuses to create a database while a previous set stands without a live one', async () => {
+    fs.writeFileSync(file('varnoka.prev.db'), 'real data');
+    const err = await openBusinessDatabase().catch((e) => e);
+    expect(err.code).toBe('SWAP_STRANDED');
+    expect(fs.existsSync(file(DB_NAME))).toBe(false);
+    expect(p.secureStore.items.size).toBe(0);
+  });
+
   it.each([
     [{ code: 'KEY_MISSING' }, true],
     [null, false],

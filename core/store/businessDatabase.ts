@@ -1,11 +1,13 @@
 import { joinUri, platform } from '../../platform';
 import { bytesToHex } from '../values/encoding';
 import { openEncryptedDatabase, type DatabaseHandle } from './database';
+import { assertSwapNotStranded } from './fileSet';
 import { migrate } from './migrations';
+import { platformSwapFileOps } from './swapFileOps';
 
-export const DB_NAME = 'varnoka.db';
-/** A database set: the file and its write-ahead companions, always walked in this order. */
-export const DB_SUFFIXES = ['', '-wal', '-shm'] as const;
+import { DB_NAME, DB_SUFFIXES } from './names';
+
+export { DB_NAME, DB_SUFFIXES };
 const KEY_ENTRY = 'tcbjdjp.zi.qfq.d0';
 
 export type KeyMissingKind = 'missing' | 'mismatch';
@@ -105,6 +107,9 @@ export function isKeyMissingError(value: unknown): boolean {
 }
 
 export async function openBusinessDatabase(fileName: string = DB_NAME): Promise<DatabaseHandle> {
+  // A previous set with no live database beside it is the real data halfway
+  // through a swap: opening would create an empty database in its place.
+  assertSwapNotStranded(platformSwapFileOps(), fileName);
   const key = await getOrCreateDatabaseKey();
   let handle: DatabaseHandle | null = null;
   try {

@@ -1,4 +1,4 @@
-import { DB_SUFFIXES } from './businessDatabase';
+import { DB_SUFFIXES } from './names';
 
 // A restore or an undo exchanges whole database sets (main file, "-wal",
 // "-shm") and photo folders by renaming them. The only state of a swap is

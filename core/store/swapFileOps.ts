@@ -1,5 +1,4 @@
 import { joinUri, platform } from '../../platform';
-import { databaseDirectory } from './businessDatabase';
 import { parseUndoMarker, undoMarkerName, type SwapFileOps } from './fileSet';
 
 // Only plain names of one folder level: no separators, no "." or "..".
@@ -15,7 +14,7 @@ function safeName(name: string): string {
 /** The swap's file operations on the platform's file system: database folder and document folder. */
 export function platformSwapFileOps(): SwapFileOps {
   const fs = platform().fs;
-  const dbDir = databaseDirectory();
+  const dbDir = platform().sql.databaseDirectory();
   const docDir = fs.documentDirectory;
   const dbUri = (name: string) => joinUri(dbDir, safeName(name));
   const dirUri = (name: string) => joinUri(docDir, safeName(name)) + '/';

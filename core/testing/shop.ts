@@ -63,3 +63,13 @@ export async function newTestShop(opts: { start?: string; name?: string } = {}):
     ctx: (extra = {}) => ({ db, storeId, userId: null, now: clock.now, newId, ...extra }),
   };
 }
+
+/** The id of one of the shop's expense categories (setup writes the system ones), by its name. */
+export async function expenseCategoryId(shop: TestShop, name: string): Promise<string> {
+  const row = await shop.db.get<{ id: string }>('SELECT id FROM expense_categories WHERE store_id = ? AND name = ?', [
+    shop.storeId,
+    name,
+  ]);
+  if (!row) throw new Error('No such expense category in the test shop');
+  return row.id;
+}

@@ -1,4 +1,4 @@
-import { addExpenseCategory, recordExpense, reverseExpense } from '../../operations/expenses';
+import { recordExpense, reverseExpense } from '../../operations/expenses';
 import { injectCapital, reverseCapitalMovement, withdrawCapital } from '../../operations/capital';
 import { reconcileCash } from '../../operations/cashCount';
 import { recordMaintenance, reverseMaintenance } from '../../operations/maintenance';
@@ -6,7 +6,7 @@ import { purchaseDevice } from '../../operations/purchase';
 import { reverseSale, sellDevice } from '../../operations/sale';
 import { reverseTradeIn, tradeInDevice } from '../../operations/tradeIn';
 import { writeOffDevice } from '../../operations/writeOff';
-import { newTestShop, type TestShop } from '../../testing/shop';
+import { expenseCategoryId, newTestShop, type TestShop } from '../../testing/shop';
 import type { DateRange } from '../../values/periods';
 import { balanceSnapshot } from '../accounting';
 import {
@@ -53,8 +53,8 @@ async function marchShop() {
   });
   const p1Sale = await sellDevice(on(shop, '2026-02-25'), { deviceId: p1.deviceId, price: 520_000, customer: { name: 'منى' } });
   const cat = {
-    rent: (await addExpenseCategory(shop.ctx(), 'إيجار')).id,
-    power: (await addExpenseCategory(shop.ctx(), 'كهرباء')).id,
+    rent: await expenseCategoryId(shop, 'إيجار'),
+    power: await expenseCategoryId(shop, 'كهرباء'),
   };
   const febExpense = await recordExpense(on(shop, '2026-02-20'), { amount: 10_000, categoryId: cat.power });
 
