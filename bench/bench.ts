@@ -6,7 +6,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { AppContext } from '../core/context';
-import { sellDevice } from '../core/operations';
+import { purchaseDevice, sellDevice } from '../core/operations';
 import { balanceSnapshot, integrityCheck } from '../core/queries/accounting';
 import { getDeviceDetail, listDevices } from '../core/queries/devices';
 import { REPORT_META, runReport } from '../core/queries/reports';
@@ -16,7 +16,8 @@ import { migrate } from '../core/store/migrations';
 import type { SqlValue } from '../platform';
 import { installNodePlatform } from '../platform/node';
 import { cachedShop } from './cache';
-import { mulberry32 } from './random';
+import { ledgerProblems } from './invariants';
+import { luhnCheckDigit, mulberry32 } from './random';
 import type { ShopSize } from './shop';
 
 interface Row {
@@ -109,6 +110,11 @@ function monthBefore(date: string): { from: string; to: string } {
   const last = new Date(Date.UTC(py, pm, 0)).getUTCDate();
   const mm = String(pm).padStart(2, '0');
   return { from: `${py}-${mm}-01`, to: `${py}-${mm}-${String(last).padStart(2, '0')}` };
+}
+
+function benchImei(i: number): string {
+  const body = `3599${String(9_000_000_000 + i).padStart(10, '0')}`;
+  return body + luhnCheckDigit(body);
 }
 
 function toArabicIndic(s: string): string {
@@ -232,41 +238,60 @@ export async function main(): Promise<void> {
       target: 150,
     });
 
-    // Posting a sale: through the facade, then the very statements it sent, bare.
+    // Posting: through the facade, then the very statements it sent, bare.
     const bare = openBare(bareFile, shop.key);
+    const post = async (n: number, call: (c: AppContext, i: number) => Promise<unknown>) => {
+      const ours: number[] = [];
+      const raw: number[] = [];
+      for (let i = 0; i <= n; i++) {
+        const trace: Traced[] = [];
+        const c2 = { ...ctx({ requestId: newId() }), db: tracing(db, trace) };
+        tick += 60_000;
+        const t0 = performance.now();
+        await call(c2, i);
+        const t1 = performance.now();
+        replay(bare, trace);
+        const t2 = performance.now();
+        if (i === 0) continue; // warm-up
+        ours.push(t1 - t0);
+        raw.push(t2 - t1);
+      }
+      return { ours: median(ours), raw: median(raw) };
+    };
     const inStock = await db.all<{ id: string; cost: number }>(
       `SELECT d.id, COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
                                WHERE l.device_id = d.id AND l.account = 'INVENTORY'), 0) AS cost
          FROM devices d WHERE d.store_id = ? AND d.status = 'available' ORDER BY d.code LIMIT 31`,
       [storeId],
     );
-    const ours: number[] = [];
-    const raw: number[] = [];
-    for (let i = 0; i < inStock.length; i++) {
-      const trace: Traced[] = [];
-      const c2 = { ...ctx({ requestId: newId() }), db: tracing(db, trace) };
-      tick += 60_000;
-      const t0 = performance.now();
-      await sellDevice(c2, {
+    const sale = await post(Math.min(30, inStock.length - 1), (c2, i) =>
+      sellDevice(c2, {
         deviceId: inStock[i].id,
         price: Math.max(100, Math.round(inStock[i].cost * 1.1)),
         customer: { name: 'عميل القياس', phone: `0100${String(1_000_000 + i)}` },
-      });
-      const t1 = performance.now();
-      replay(bare, trace);
-      const t2 = performance.now();
-      if (i === 0) continue; // warm-up
-      ours.push(t1 - t0);
-      raw.push(t2 - t1);
-    }
-    bare.close();
-    const oursMs = median(ours);
-    const rawMs = median(raw);
-    rows.unshift(
-      { name: 'post a sale through the facade (sellDevice)', ms: oursMs },
-      { name: '  the same statements, bare engine', ms: rawMs },
-      { name: '  ratio ours / bare', ms: oursMs / rawMs, target: 2, ratio: true },
+      }),
     );
+    const purchase = await post(30, (c2, i) =>
+      purchaseDevice(c2, {
+        cost: 450_000,
+        device: { brand: 'Samsung', model: 'Galaxy A15', storage: '128GB', imei1: benchImei(i) },
+        seller: { name: 'مورد القياس', phone: '01227654321' },
+      }),
+    );
+    bare.close();
+    rows.unshift(
+      { name: 'post a sale through the facade (sellDevice)', ms: sale.ours },
+      { name: '  the same statements, bare engine', ms: sale.raw },
+      { name: '  ratio ours / bare', ms: sale.ours / sale.raw, target: 2, ratio: true },
+      { name: 'post a purchase through the facade (purchaseDevice)', ms: purchase.ours },
+      { name: '  the same statements, bare engine', ms: purchase.raw },
+      { name: '  ratio ours / bare', ms: purchase.ours / purchase.raw, target: 2, ratio: true },
+    );
+
+    // The whole large shop against the ledger's invariants, once.
+    const t = performance.now();
+    const problems = await ledgerProblems(db, storeId, { maxProbes: 40 });
+    log(`ledger invariants on the ${size} shop: ${problems.length ? problems.join('\n  ') : 'all hold'} (${Math.round(performance.now() - t)} ms)`);
     await db.close();
   } finally {
     p.dispose();

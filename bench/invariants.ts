@@ -3,7 +3,7 @@
 // the operations (or the other way round). An empty list means all hold.
 
 import { cashAvailableOn, cashBalance, cashBalanceAsOf } from '../core/ledger';
-import { balanceSnapshot, integrityCheck, treasuryBook } from '../core/queries/accounting';
+import { balanceSnapshot, integrityCheck, periodPerformance, treasuryBook } from '../core/queries/accounting';
 import type { DatabaseHandle } from '../core/store/database';
 import { toLocalDate } from '../core/values/dates';
 import { addDays } from '../core/values/periods';
@@ -15,6 +15,8 @@ export interface InvariantOptions {
    * day may close below zero.
    */
   negativeCashPossible?: boolean;
+  /** At most this many dates are probed with the cash readers (all of them by default). */
+  maxProbes?: number;
 }
 
 const DOCUMENT_TABLES = ['acquisitions', 'sales', 'trade_ins', 'expenses', 'capital_movements', 'cash_adjustments'] as const;
@@ -143,6 +145,8 @@ export async function ledgerProblems(db: DatabaseHandle, storeId: string, opts: 
   if (snapshot.cash !== total) problems.push(`balanceSnapshot.cash ${snapshot.cash} != CASH lines ${total}`);
   const book = await treasuryBook(db, storeId);
   if (book.closing !== total) problems.push(`treasuryBook closing ${book.closing} != CASH lines ${total}`);
+  const perf = await periodPerformance(db, storeId, {});
+  if (perf.cashIn - perf.cashOut !== total) problems.push(`periodPerformance cash in - out ${perf.cashIn - perf.cashOut} != CASH lines ${total}`);
 
   const probes = new Set<string>();
   for (const d of days) {
@@ -150,7 +154,9 @@ export async function ledgerProblems(db: DatabaseHandle, storeId: string, opts: 
     probes.add(addDays(d.day, -1));
     probes.add(addDays(d.day, 1));
   }
-  for (const q of probes) {
+  const probeList = [...probes].sort();
+  const step = Math.max(1, Math.ceil(probeList.length / (opts.maxProbes ?? Infinity)));
+  for (const q of probeList.filter((_, i) => i % step === 0)) {
     let asOf = 0;
     let lowest: number | null = null;
     for (let i = 0; i < days.length; i++) {

@@ -1,5 +1,7 @@
 // Lets plain Node load the project's TypeScript (and the ES-module-only
-// @noble packages) with the same Babel preset the tests use.
+// @noble packages). By default only the types and the module syntax are
+// compiled away, so the timings are of our code and not of down-levelled
+// async functions; BENCH_BABEL=expo uses the app's own preset instead.
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -9,6 +11,8 @@ const root = path.resolve(__dirname, '..');
 const nodeModules = path.join(root, 'node_modules') + path.sep;
 const noble = path.join(nodeModules, '@noble') + path.sep;
 
+const lean = process.env.BENCH_BABEL !== 'expo';
+
 function compile(filename) {
   const src = fs.readFileSync(filename, 'utf8');
   const out = babel.transformSync(src, {
@@ -16,7 +20,8 @@ function compile(filename) {
     cwd: root,
     babelrc: false,
     configFile: false,
-    presets: ['babel-preset-expo'],
+    presets: lean ? [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]] : ['babel-preset-expo'],
+    plugins: lean ? ['@babel/plugin-transform-modules-commonjs'] : [],
     caller: { name: 'varnoka-bench', supportsStaticESM: false, platform: 'node' },
     sourceMaps: 'inline',
     compact: false,

@@ -1,6 +1,7 @@
 import { newId, randomBytes } from '../core/store/businessDatabase';
 import type { DatabaseHandle } from '../core/store/database';
 import { openTestDb } from '../core/testing/db';
+import { newTestShop, TEST_OWNER_PIN } from '../core/testing/shop';
 import { BusinessError } from '../core/values/errors';
 import {
   createOwnerAccess,
@@ -367,6 +368,18 @@ describe('re-hashing', () => {
     }
     expect(record).toMatch(/^scrypt\$11\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
     expect(await verifySecret(PIN, record)).toBe(true);
+  });
+});
+
+describe('the test shop', () => {
+  it('has an owner who logs in with the fixture PIN', async () => {
+    const shop = await newTestShop();
+    try {
+      const owner = await getOwner(shop.db, shop.storeId);
+      expect(await access.login(shop.db, owner.id, TEST_OWNER_PIN)).toEqual(owner);
+    } finally {
+      await shop.db.close();
+    }
   });
 });
 

@@ -176,7 +176,7 @@ describe('the cash rule', () => {
 
   it('is lifted by the store setting and by the entry flag', async () => {
     await cashOut('2026-03-01', 300, { allowNegativeCash: true });
-    await shop.db.run("INSERT INTO settings (store_id, key, value, updated_at) VALUES (?, 'allow_negative_cash', '0', 'x')", [shop.storeId]);
+    await shop.db.run("INSERT OR REPLACE INTO settings (store_id, key, value, updated_at) VALUES (?, 'allow_negative_cash', '0', 'x')", [shop.storeId]);
     await refusal(cashOut('2026-03-01', 1));
     await shop.db.run("UPDATE settings SET value = '1' WHERE store_id = ? AND key = 'allow_negative_cash'", [shop.storeId]);
     await cashOut('2026-03-02', 200);
@@ -332,7 +332,7 @@ describe('nextSequence', () => {
 
 describe('getSetting and writeAudit', () => {
   it('reads a missing setting as null, not a default', async () => {
-    expect(await getSetting(shop.db, shop.storeId, 'allow_negative_cash')).toBeNull();
+    expect(await getSetting(shop.db, shop.storeId, 'no_such_setting')).toBeNull();
     await shop.db.run("INSERT INTO settings (store_id, key, value, updated_at) VALUES (?, 'k', '0', 'x')", [shop.storeId]);
     expect(await getSetting(shop.db, shop.storeId, 'k')).toBe('0');
     expect(await getSetting(shop.db, 'another', 'k')).toBeNull();
@@ -345,7 +345,7 @@ describe('getSetting and writeAudit', () => {
       await writeAudit(tx, ctx, 'a.empty', 'sale', 's1', {});
       await writeAudit(tx, ctx, 'sale.create', 'sale', 's2', { deviceId: 'd', price: 10, cost: 5 });
     });
-    const rows = await shop.db.all('SELECT store_id, user_id, action, entity, entity_id, details_json, created_at FROM audit_log ORDER BY action');
+    const rows = await shop.db.all("SELECT store_id, user_id, action, entity, entity_id, details_json, created_at FROM audit_log WHERE action <> 'setup.complete' ORDER BY action");
     const at = shop.clock.now().toISOString();
     expect(rows).toEqual([
       { store_id: shop.storeId, user_id: 'u1', action: 'a.empty', entity: 'sale', entity_id: 's1', details_json: '{}', created_at: at },

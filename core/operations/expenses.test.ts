@@ -1,6 +1,6 @@
 import { cashBalance } from '../ledger';
 import { setCategoryActive } from '../queries/storeData';
-import { newTestShop, type TestShop } from '../testing/shop';
+import { expenseCategoryId, newTestShop, type TestShop } from '../testing/shop';
 import { injectCapital } from './capital';
 import { addExpenseCategory, recordExpense, reverseExpense } from './expenses';
 
@@ -37,7 +37,7 @@ describe('expense categories', () => {
   });
 
   it('refuses a name the store already has, active or not, and compares names exactly', async () => {
-    await addExpenseCategory(shop.ctx(), 'كهرباء');
+    // "كهرباء" is one of the system categories every shop starts with.
     await expect(addExpenseCategory(shop.ctx(), ' كهرباء ')).rejects.toMatchObject({
       code: 'VALIDATION',
       message: 'هذا البند موجود بالفعل',
@@ -47,10 +47,10 @@ describe('expense categories', () => {
     await setCategoryActive(shop.ctx(), id, false);
     await expect(addExpenseCategory(shop.ctx(), 'دعاية  وتسويق')).rejects.toMatchObject({ message: 'هذا البند موجود بالفعل' });
     // Other inner spacing or letter case is another name.
-    await addExpenseCategory(shop.ctx(), 'دعاية وتسويق');
+    await addExpenseCategory(shop.ctx(), 'دعاية   وتسويق');
     await addExpenseCategory(shop.ctx(), 'Rent');
     await addExpenseCategory(shop.ctx(), 'rent');
-    expect(await count('expense_categories')).toBe(5);
+    expect(await count('expense_categories')).toBe(8 + 4);
   });
 
   it.each([[''], ['   '], [null], [undefined]])('refuses an empty name %p before any statement', async (name) => {
@@ -70,7 +70,7 @@ describe('recordExpense', () => {
     ['a description', '  فاتورة فبراير ', 'مصروف: كهرباء - فاتورة فبراير', 'فاتورة فبراير'],
   ])('posts the expense with %s', async (_label, description, entryDescription, stored) => {
     await fund(10_000);
-    const { id: categoryId } = await addExpenseCategory(shop.ctx(), 'كهرباء');
+    const categoryId = await expenseCategoryId(shop, 'كهرباء');
     const res = await recordExpense(shop.ctx(), { date: '2026-03-05', amount: 5_000, categoryId, description });
 
     expect(await entry(res.entryId)).toMatchObject({
@@ -95,7 +95,7 @@ describe('recordExpense', () => {
   it.each([
     ['a missing category', async () => 'no-such-id'],
     ['an inactive category', async () => {
-      const { id } = await addExpenseCategory(shop.ctx(), 'إيجار');
+      const { id } = await addExpenseCategory(shop.ctx(), 'بوفيه');
       await setCategoryActive(shop.ctx(), id, false);
       return id;
     }],
@@ -130,7 +130,7 @@ describe('recordExpense', () => {
 
   it('is refused when the cash box cannot pay, and a retry with the same request id records once', async () => {
     await fund(1_000);
-    const { id: categoryId } = await addExpenseCategory(shop.ctx(), 'إيجار');
+    const categoryId = await expenseCategoryId(shop, 'إيجار');
     const ctx = shop.ctx({ requestId: 'form-1' });
     await expect(recordExpense(ctx, { amount: 1_001, categoryId })).rejects.toMatchObject({
       code: 'INSUFFICIENT_CASH',
@@ -160,7 +160,7 @@ async function otherStore(): Promise<string> {
 describe('reverseExpense', () => {
   async function anExpense(amount = 2_500) {
     await fund(10_000);
-    const { id: categoryId } = await addExpenseCategory(shop.ctx(), 'مواصلات');
+    const categoryId = await expenseCategoryId(shop, 'مواصلات');
     return recordExpense(shop.ctx(), { date: '2026-03-02', amount, categoryId });
   }
 

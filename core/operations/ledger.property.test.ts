@@ -167,7 +167,7 @@ async function imeiFor(run: Run, choice: ImeiChoice, n: number): Promise<{ imei1
 }
 
 const REVERSIBLE = `
-  SELECT 'sale' AS kind, id, status = 'posted' AS live, created_at FROM sales WHERE store_id = ? AND kind = 'sale'
+  SELECT 'sale' AS kind, id, status = 'posted' AS live, created_at FROM sales WHERE store_id = ?
   UNION ALL SELECT 'purchase', id, status = 'posted', created_at FROM acquisitions WHERE store_id = ?
   UNION ALL SELECT 'trade_in', id, status = 'posted', created_at FROM trade_ins WHERE store_id = ?
   UNION ALL SELECT 'expense', id, status = 'posted', created_at FROM expenses WHERE store_id = ?

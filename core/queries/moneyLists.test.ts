@@ -94,11 +94,12 @@ describe('money lists', () => {
     const b = await addExpenseCategory(shop.ctx(), 'ب');
     const a = await addExpenseCategory(shop.ctx(), 'أ');
     await setCategoryActive(shop.ctx(), b.id, false);
-    expect(await listExpenseCategories(shop.ctx())).toEqual([
+    // After the eight system categories that setup writes.
+    expect((await listExpenseCategories(shop.ctx())).slice(8)).toEqual([
       { id: a.id, name: 'أ', active: 1 },
       { id: b.id, name: 'ب', active: 0 },
     ]);
-    expect(await listExpenseCategories(shop.ctx(), { activeOnly: true })).toEqual([{ id: a.id, name: 'أ', active: 1 }]);
+    expect((await listExpenseCategories(shop.ctx(), { activeOnly: true })).slice(8)).toEqual([{ id: a.id, name: 'أ', active: 1 }]);
   });
 
   it('lists capital movements and cash adjustments newest first, every status, within the count', async () => {

@@ -115,23 +115,23 @@ describe('store details', () => {
 
 describe('settings', () => {
   it('inserts, replaces and audits each write, also an unchanged value', async () => {
-    expect(await readSetting(shop.ctx(), 'backup_reminder_days')).toBeNull();
-    await upsertSetting(shop.ctx(), 'backup_reminder_days', '3');
+    expect(await readSetting(shop.ctx(), 'receipt_copies')).toBeNull();
+    await upsertSetting(shop.ctx(), 'receipt_copies', '3');
     tick();
-    await upsertSetting(shop.ctx(), 'backup_reminder_days', '7');
+    await upsertSetting(shop.ctx(), 'receipt_copies', '7');
     tick();
-    await upsertSetting(shop.ctx(), 'backup_reminder_days', '7');
+    await upsertSetting(shop.ctx(), 'receipt_copies', '7');
 
-    expect(await readSetting(shop.ctx(), 'backup_reminder_days')).toBe('7');
-    expect(await readSetting(shop.ctx({ storeId: newId() }), 'backup_reminder_days')).toBeNull();
+    expect(await readSetting(shop.ctx(), 'receipt_copies')).toBe('7');
+    expect(await readSetting(shop.ctx({ storeId: newId() }), 'receipt_copies')).toBeNull();
     const rows = await auditOf('settings.');
     expect(rows.map((r) => [r.action, r.entity, r.entity_id])).toEqual(
-      Array(3).fill(['settings.update', 'settings', 'backup_reminder_days']),
+      Array(3).fill(['settings.update', 'settings', 'receipt_copies']),
     );
     expect(rows.map(details)).toEqual([
-      { key: 'backup_reminder_days', from: '7', to: '7' },
-      { key: 'backup_reminder_days', from: '3', to: '7' },
-      { key: 'backup_reminder_days', from: null, to: '3' },
+      { key: 'receipt_copies', from: '7', to: '7' },
+      { key: 'receipt_copies', from: '3', to: '7' },
+      { key: 'receipt_copies', from: null, to: '3' },
     ]);
   });
 
@@ -162,26 +162,13 @@ describe('settings', () => {
 });
 
 describe('expense categories', () => {
-  // No operation creates system categories besides first-run setup, so they are written as setup would.
-  async function systemCategories() {
-    const at = shop.clock.now().toISOString();
-    for (const [i, c] of DEFAULT_EXPENSE_CATEGORIES.slice(0, 2).entries()) {
-      await shop.db.run(
-        `INSERT INTO expense_categories (id, store_id, code, name, is_system, active, sort_order, created_at)
-         VALUES (?, ?, ?, ?, 1, 1, ?, ?)`,
-        [newId(), shop.storeId, c.code, c.name, i + 1, at],
-      );
-    }
-  }
-
   it('lists system categories first, then by sort order and name', async () => {
     await addExpenseCategory(shop.ctx(), 'ب بند');
     await addExpenseCategory(shop.ctx(), 'أ بند');
-    await systemCategories();
+    // The system categories come from first-run setup.
     const list = await listCategories(shop.ctx());
     expect(list.map((c) => [c.name, c.is_system, c.active])).toEqual([
-      [DEFAULT_EXPENSE_CATEGORIES[0].name, 1, 1],
-      [DEFAULT_EXPENSE_CATEGORIES[1].name, 1, 1],
+      ...DEFAULT_EXPENSE_CATEGORIES.map((c) => [c.name, 1, 1]),
       ['أ بند', 0, 1],
       ['ب بند', 0, 1],
     ]);
@@ -191,10 +178,10 @@ describe('expense categories', () => {
   it('switches a user category off and on, auditing both', async () => {
     const { id } = await addExpenseCategory(shop.ctx(), 'صيانة المحل');
     await setCategoryActive(shop.ctx(), id, false);
-    expect((await listCategories(shop.ctx()))[0].active).toBe(0);
+    expect((await listCategories(shop.ctx())).find((c) => c.id === id)!.active).toBe(0);
     tick();
     await setCategoryActive(shop.ctx(), id, true);
-    expect((await listCategories(shop.ctx()))[0].active).toBe(1);
+    expect((await listCategories(shop.ctx())).find((c) => c.id === id)!.active).toBe(1);
     const rows = await listAudit(shop.ctx(), ['expense_category.activate', 'expense_category.deactivate'], 10, 0);
     expect(rows.map((r) => [r.action, r.entity, r.entity_id, details(r)])).toEqual([
       ['expense_category.activate', 'expense_category', id, { name: 'صيانة المحل' }],
@@ -203,7 +190,6 @@ describe('expense categories', () => {
   });
 
   it.each([true, false])('refuses to switch a system category (to %s)', async (active) => {
-    await systemCategories();
     const sys = (await listCategories(shop.ctx()))[0];
     const e = await refusal(setCategoryActive(shop.ctx(), sys.id, active));
     expect([e.code, e.message, e.details]).toEqual(['VALIDATION', 'لا يمكن تعطيل بند أساسي', undefined]);
@@ -217,7 +203,7 @@ describe('expense categories', () => {
       const e = await refusal(setCategoryActive(ctx, ctx.storeId === shop.storeId ? newId() : id, false));
       expect([e.code, e.message]).toEqual(['NOT_FOUND', 'البند غير موجود']);
     }
-    expect((await listCategories(shop.ctx()))[0].active).toBe(1);
+    expect((await listCategories(shop.ctx())).find((c) => c.id === id)!.active).toBe(1);
   });
 });
 
@@ -228,6 +214,7 @@ describe('listAudit', () => {
   }
 
   it('filters by prefixes, newest first, and pages with limit and offset', async () => {
+    tick(); // after the setup row
     await injectCapital(shop.ctx(), { amount: 100_000 });
     tick();
     const { id } = await addExpenseCategory(shop.ctx(), 'نثريات');
@@ -245,6 +232,7 @@ describe('listAudit', () => {
       'expense.create',
       'expense_category.create',
       'capital.inject',
+      'setup.complete',
     ]);
     expect(await listAudit(shop.ctx(), [], 2, 1)).toEqual(all.slice(1, 3));
   });

@@ -32,8 +32,6 @@ export const TEST_OWNER_SECRET_HASH =
 export interface TestShop {
   db: DatabaseHandle;
   storeId: string;
-  /** The store's owner, made by setup. */
-  ownerId: string;
   clock: TestClock;
   /** A context over the shop; pass requestId for once-mode calls. */
   ctx(extra?: Partial<AppContext>): AppContext;
@@ -46,7 +44,7 @@ export interface TestShop {
 export async function newTestShop(opts: { start?: string; name?: string } = {}): Promise<TestShop> {
   const db = await openTestDb();
   const clock = testClock(opts.start);
-  const { storeId, ownerId } = await completeSetup(
+  const { storeId } = await completeSetup(
     { db, newId, now: clock.now },
     {
       store: { name: opts.name ?? 'محل الاختبار', phone: '01000000000', address: 'القاهرة' },
@@ -58,7 +56,6 @@ export async function newTestShop(opts: { start?: string; name?: string } = {}):
   return {
     db,
     storeId,
-    ownerId,
     clock,
     ctx: (extra = {}) => ({ db, storeId, userId: null, now: clock.now, newId, ...extra }),
   };
