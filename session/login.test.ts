@@ -274,6 +274,13 @@ describe('secret change', () => {
     expect(await auditRows()).toEqual(beforeAudit);
   });
 
+  it('reports a secret change that took effect even when its activity row cannot be written', async () => {
+    await db.exec(`CREATE TRIGGER test_audit_down BEFORE INSERT ON audit_log WHEN NEW.action = 'auth.secret_changed'
+                   BEGIN SELECT RAISE(ABORT, 'audit down'); END;`);
+    await access.changeSecret(db, ownerId, PIN, 'pin', '864209');
+    expect(await outcome(access.login(db, ownerId, '864209'))).toBe('ok');
+  });
+
   it('replaces the secret and its kind, keeps the lock, and the old secret stops working', async () => {
     await wrongTimes(5);
     advance(3);

@@ -263,7 +263,9 @@ export function createOwnerAccess(options: OwnerAccessOptions = {}): OwnerAccess
           'UPDATE users SET secret_kind = ?, secret_hash = ?, updated_at = ?, revision = revision + 1 WHERE id = ?',
           [newKind, record, now().toISOString(), row.id],
         );
-        await audit(db, row, 'auth.secret_changed', { kind: newKind });
+        // The new secret is already in force: reporting a failure now would
+        // send the owner back to the old one, whose tries count as wrong.
+        await audit(db, row, 'auth.secret_changed', { kind: newKind }).catch(() => undefined);
       });
     },
 
@@ -274,7 +276,7 @@ export function createOwnerAccess(options: OwnerAccessOptions = {}): OwnerAccess
         now().toISOString(),
         userId,
       ]);
-      if (row) await audit(db, row, enabled ? 'auth.biometric_on' : 'auth.biometric_off');
+      if (row) await audit(db, row, enabled ? 'auth.biometric_on' : 'auth.biometric_off').catch(() => undefined);
     },
 
     rehashSecret(db, userId, secret) {
