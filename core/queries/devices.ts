@@ -7,33 +7,8 @@ import type { SqlValue } from '../store/database';
 import { todayOf, toLocalDate } from '../values/dates';
 import { normalizeDigits } from '../values/money';
 
-export type DeviceStatus = 'available' | 'maintenance' | 'sold' | 'written_off' | 'voided';
-
-export interface DeviceRow {
-  id: string;
-  store_id: string;
-  code: string;
-  brand: string;
-  model: string;
-  storage: string | null;
-  color: string | null;
-  battery_health: number | null;
-  imei1: string | null;
-  imei2: string | null;
-  serial: string | null;
-  physical_condition: string | null;
-  screen_condition: string | null;
-  internal_condition: string | null;
-  accessories: string | null;
-  expected_price: number | null;
-  notes: string | null;
-  status: DeviceStatus;
-  acquired_on: string;
-  sold_on: string | null;
-  created_at: string;
-  updated_at: string;
-  revision: number;
-}
+export type { DeviceRow, DeviceStatus } from '../ledger';
+import type { DeviceRow, DeviceStatus } from '../ledger';
 
 export interface DeviceListRow extends DeviceRow {
   cost: number;
