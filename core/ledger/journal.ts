@@ -202,26 +202,51 @@ export async function linkReversal(
   if (result.changes !== 1) throw new BusinessError('ALREADY_REVERSED', ALREADY_REVERSED_MESSAGE);
 }
 
-/** The store's whole cash balance in piastres. */
-export async function cashBalance(handle: TransactionHandle, storeId: string): Promise<number> {
-  const row = await handle.get<{ total: number | null }>(
-    `SELECT SUM(l.debit - l.credit) AS total
-       FROM journal_lines l JOIN journal_entries e ON e.id = l.entry_id
-      WHERE e.store_id = ? AND l.account = 'CASH'`,
+// Lines carry no store of their own, so a store's cash needs its entries. With
+// one store in the file (every installation) that join filters nothing, and
+// one sequential pass over the lines is several times cheaper (the unary plus
+// keeps the planner off the account index, whose row lookups cost more); the dated
+// readers then subtract the recent days, which the date index finds quickly.
+async function singleStore(handle: TransactionHandle, storeId: string): Promise<boolean> {
+  const row = await handle.get<{ n: number; mine: number }>(
+    'SELECT count(*) AS n, count(CASE WHEN id = ? THEN 1 END) AS mine FROM stores',
     [storeId],
   );
+  return !!row && row.n === 1 && row.mine === 1;
+}
+
+/** The store's whole cash balance in piastres. */
+export async function cashBalance(handle: TransactionHandle, storeId: string): Promise<number> {
+  const row = (await singleStore(handle, storeId))
+    ? await handle.get<{ total: number | null }>(
+        "SELECT SUM(debit - credit) AS total FROM journal_lines WHERE +account = 'CASH'",
+      )
+    : await handle.get<{ total: number | null }>(
+        `SELECT SUM(l.debit - l.credit) AS total
+           FROM journal_lines l JOIN journal_entries e ON e.id = l.entry_id
+          WHERE e.store_id = ? AND l.account = 'CASH'`,
+        [storeId],
+      );
   return row?.total ?? 0;
+}
+
+/** Net cash of each day after the given date, in date order. */
+function cashDaysAfter(handle: TransactionHandle, storeId: string, date: string, inclusive: boolean) {
+  return handle.all<{ day: string; net: number }>(
+    `SELECT e.entry_date AS day, SUM(l.debit - l.credit) AS net
+       FROM journal_entries e JOIN journal_lines l ON l.entry_id = e.id
+      WHERE e.store_id = ? AND e.entry_date ${inclusive ? '>=' : '>'} ? AND l.account = 'CASH'
+      GROUP BY e.entry_date
+      ORDER BY e.entry_date`,
+    [storeId, date],
+  );
 }
 
 /** The cash balance at the close of a business date. */
 export async function cashBalanceAsOf(handle: TransactionHandle, storeId: string, date: string): Promise<number> {
-  const row = await handle.get<{ total: number | null }>(
-    `SELECT SUM(l.debit - l.credit) AS total
-       FROM journal_lines l JOIN journal_entries e ON e.id = l.entry_id
-      WHERE e.store_id = ? AND l.account = 'CASH' AND e.entry_date <= ?`,
-    [storeId, date],
-  );
-  return row?.total ?? 0;
+  const total = await cashBalance(handle, storeId);
+  const later = await cashDaysAfter(handle, storeId, date, false);
+  return later.reduce((sum, d) => sum - d.net, total);
 }
 
 /**
@@ -229,21 +254,9 @@ export async function cashBalanceAsOf(handle: TransactionHandle, storeId: string
  * may leave on that date without the box going negative then or afterwards.
  */
 export async function cashAvailableOn(handle: TransactionHandle, storeId: string, date: string): Promise<number> {
-  const opening = await handle.get<{ total: number | null }>(
-    `SELECT SUM(l.debit - l.credit) AS total
-       FROM journal_lines l JOIN journal_entries e ON e.id = l.entry_id
-      WHERE e.store_id = ? AND l.account = 'CASH' AND e.entry_date < ?`,
-    [storeId, date],
-  );
-  const days = await handle.all<{ day: string; net: number }>(
-    `SELECT e.entry_date AS day, SUM(l.debit - l.credit) AS net
-       FROM journal_lines l JOIN journal_entries e ON e.id = l.entry_id
-      WHERE e.store_id = ? AND l.account = 'CASH' AND e.entry_date >= ?
-      GROUP BY e.entry_date
-      ORDER BY e.entry_date`,
-    [storeId, date],
-  );
-  let running = opening?.total ?? 0;
+  const total = await cashBalance(handle, storeId);
+  const days = await cashDaysAfter(handle, storeId, date, true);
+  let running = days.reduce((sum, d) => sum - d.net, total);
   let start = 0;
   if (days.length > 0 && days[0].day === date) {
     running += days[0].net;
@@ -257,12 +270,18 @@ export async function cashAvailableOn(handle: TransactionHandle, storeId: string
   return lowest;
 }
 
-/** The latest date that carries cash, or the fallback when the store has none. */
+/**
+ * The latest date that carries cash, or the fallback when the store has none.
+ * Walks the entries newest first; the unary plus keeps the planner on the
+ * per-entry line index instead of every cash line.
+ */
 export async function latestCashDate(handle: TransactionHandle, storeId: string, fallback: string): Promise<string> {
   const row = await handle.get<{ day: string | null }>(
-    `SELECT MAX(e.entry_date) AS day FROM journal_entries e
+    `SELECT e.entry_date AS day FROM journal_entries e
       WHERE e.store_id = ?
-        AND EXISTS (SELECT 1 FROM journal_lines l WHERE l.entry_id = e.id AND l.account = 'CASH')`,
+        AND EXISTS (SELECT 1 FROM journal_lines l WHERE l.entry_id = e.id AND +l.account = 'CASH')
+      ORDER BY e.entry_date DESC
+      LIMIT 1`,
     [storeId],
   );
   return row?.day ?? fallback;

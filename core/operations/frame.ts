@@ -117,18 +117,33 @@ export async function assertNotBeforeStock(
       WHERE store_id = ? AND device_id = ? AND status = 'completed' AND treatment = 'capitalized'`,
     [ctx.storeId, device.id],
   );
-  // A sale or trade-in reversal marks the sale row; a write-off reversal mirrors
-  // the write-off entry, whose source is the device itself.
+  // A return to stock is a reversal: a write-off's entry has the device as its
+  // source; a sale's or trade-in's carries the device on its stock lines. Both
+  // are found through indexes; only a device that never had a stock line (cost
+  // 0) needs its sale rows read.
   const returned = await h.get<{ d: string | null }>(
-    `SELECT MAX(e.entry_date) AS d FROM journal_entries e
-      WHERE e.store_id = ? AND e.reverses_entry_id IS NOT NULL
-        AND (e.id IN (SELECT s.reversal_entry_id FROM sales s
-                       WHERE s.store_id = ? AND s.device_id = ? AND s.status = 'reversed')
-             OR (e.source_type = 'device' AND e.source_id = ?))`,
-    [ctx.storeId, ctx.storeId, device.id, device.id],
+    `SELECT MAX(d) AS d FROM (
+       SELECT e.entry_date AS d FROM journal_entries e
+        WHERE e.source_type = 'device' AND e.source_id = ? AND e.store_id = ? AND e.reverses_entry_id IS NOT NULL
+       UNION ALL
+       SELECT e.entry_date FROM journal_lines l JOIN journal_entries e ON e.id = l.entry_id
+        WHERE l.device_id = ? AND e.store_id = ? AND e.reverses_entry_id IS NOT NULL
+          AND e.source_type IN ('sale', 'trade_in'))`,
+    [device.id, ctx.storeId, device.id, ctx.storeId],
   );
+  let returnedOn = returned?.d ?? null;
+  if (returnedOn === null) {
+    const stocked = await h.get('SELECT 1 AS x FROM journal_lines WHERE device_id = ? LIMIT 1', [device.id]);
+    if (!stocked) {
+      const free = await h.get<{ d: string | null }>(
+        `SELECT MAX(e.entry_date) AS d FROM sales s JOIN journal_entries e ON e.id = s.reversal_entry_id
+          WHERE s.store_id = ? AND s.device_id = ? AND s.status = 'reversed'`,
+        [ctx.storeId, device.id],
+      );
+      returnedOn = free?.d ?? null;
+    }
+  }
   const repairOn = repair?.d ?? null;
-  const returnedOn = returned?.d ?? null;
   if (returnedOn !== null && (repairOn === null || returnedOn > repairOn) && date < returnedOn) {
     throw new BusinessError('VALIDATION', `تاريخ ${wording} قبل رجوع الجهاز للمخزون (${returnedOn})`, {
       field: 'date',

@@ -21,6 +21,8 @@ export interface DatabaseHandle extends TransactionHandle {
 }
 
 const KEY_RE = /^[0-9a-fA-F]{64}$/;
+/** Upper bound of the page cache; pages are only held once read. */
+const PAGE_CACHE_KIB = 65536;
 const KEY_LITERAL_RE = /x'[0-9a-fA-F]{64}'/g;
 
 // Engine errors keep their text, but never the statement's: the key travels in
@@ -71,6 +73,9 @@ export async function openEncryptedDatabase(fileName: string, key?: string): Pro
     if (key) await inner.exec(`PRAGMA key = "x'${key}'";`);
     await inner.get('SELECT count(*) AS n FROM sqlite_master');
     await inner.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+    // Engines ship page caches of 2 to 16 MB; every page that falls out must be
+    // decrypted again, and a years-old shop's journal alone is larger than that.
+    await inner.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB};`);
   } catch (e) {
     // No handle leaves this function, so nobody else could close the connection.
     await conn.close().catch(() => undefined);
