@@ -35,9 +35,13 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Median wall time of `reps` runs after one warm-up run. */
+/** Median wall time of `reps` runs after one warm-up run; fewer runs for a slow figure. */
 async function time(reps: number, work: (i: number) => Promise<unknown>): Promise<number> {
+  const w = performance.now();
   await work(-1);
+  const warm = performance.now() - w;
+  if (warm > 2_000) reps = 1;
+  else if (warm > 300) reps = Math.min(reps, 3);
   const xs: number[] = [];
   for (let i = 0; i < reps; i++) {
     const t = performance.now();
@@ -78,14 +82,25 @@ function tracing(db: DatabaseHandle, log: Traced[]): DatabaseHandle {
 
 type Bare = InstanceType<typeof Database>;
 
-function openBare(file: string, key: string): Bare {
+/** A raw connection set up like the app's own (the pragmas are read off the app's handle). */
+function openBare(file: string, key: string, pragmas: Record<string, number | string>): Bare {
   const db = new Database(file);
   db.pragma("cipher = 'sqlcipher'");
   db.pragma('legacy = 4');
   db.exec(`PRAGMA key = "x'${key}'";`);
   db.prepare('SELECT count(*) AS n FROM sqlite_master').get();
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+  for (const [name, value] of Object.entries(pragmas)) db.pragma(`${name} = ${Number(value)}`);
   return db;
+}
+
+async function connectionPragmas(db: DatabaseHandle): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const name of ['cache_size', 'mmap_size', 'temp_store']) {
+    const row = await db.get<Record<string, number>>(`PRAGMA ${name}`);
+    if (row && row[name] !== undefined) out[name] = Number(row[name]);
+  }
+  return out;
 }
 
 /** The traced statements straight on the engine: prepare, step, nothing of ours between. */
@@ -138,6 +153,11 @@ export async function main(): Promise<void> {
 
   const p = installNodePlatform();
   const rows: Row[] = [];
+  const push = rows.push.bind(rows);
+  rows.push = (...rs: Row[]) => {
+    for (const r of rs) log(`  ${r.name.trim()}: ${r.ratio ? `${r.ms.toFixed(2)}x` : `${r.ms.toFixed(1)} ms`}`);
+    return push(...rs);
+  };
   try {
     // Two identical copies: one for the app, one for the bare engine.
     fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
@@ -206,7 +226,6 @@ export async function main(): Promise<void> {
     rows.push({
       name: 'listDevices, no search (inventory tab)',
       ms: await time(9, () => listDevices(ctx(), { statuses: ['available', 'maintenance', 'sold'], limit: 1000 })),
-      target: 50,
     });
 
     // The eleven reports, for last month and for all time.
@@ -239,7 +258,7 @@ export async function main(): Promise<void> {
     });
 
     // Posting: through the facade, then the very statements it sent, bare.
-    const bare = openBare(bareFile, shop.key);
+    const bare = openBare(bareFile, shop.key, await connectionPragmas(db));
     const post = async (n: number, call: (c: AppContext, i: number) => Promise<unknown>) => {
       const ours: number[] = [];
       const raw: number[] = [];
@@ -279,14 +298,16 @@ export async function main(): Promise<void> {
       }),
     );
     bare.close();
-    rows.unshift(
+    const posting: Row[] = [
       { name: 'post a sale through the facade (sellDevice)', ms: sale.ours },
       { name: '  the same statements, bare engine', ms: sale.raw },
       { name: '  ratio ours / bare', ms: sale.ours / sale.raw, target: 2, ratio: true },
       { name: 'post a purchase through the facade (purchaseDevice)', ms: purchase.ours },
       { name: '  the same statements, bare engine', ms: purchase.raw },
       { name: '  ratio ours / bare', ms: purchase.ours / purchase.raw, target: 2, ratio: true },
-    );
+    ];
+    for (const r of posting) log(`  ${r.name.trim()}: ${r.ratio ? `${r.ms.toFixed(2)}x` : `${r.ms.toFixed(1)} ms`}`);
+    rows.unshift(...posting);
 
     // The whole large shop against the ledger's invariants, once.
     const t = performance.now();

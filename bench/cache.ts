@@ -7,10 +7,11 @@ import * as path from 'node:path';
 import { openEncryptedDatabase } from '../core/store/database';
 import { migrate } from '../core/store/migrations';
 import { randomBytes } from '../core/store/businessDatabase';
-import { testClock } from '../core/testing/shop';
+import { TEST_OWNER_SECRET_HASH, testClock } from '../core/testing/shop';
+import { completeSetup } from '../session/setup';
 import { bytesToHex } from '../core/values/encoding';
 import { installNodePlatform } from '../platform/node';
-import { GENERATOR_VERSION, generateShop, type GeneratedShop, type ShopSize } from './shop';
+import { GENERATOR_VERSION, PROFILES, generateShop, openingCash, openingStock, type GeneratedShop, type ShopSize } from './shop';
 import { mulberry32 } from './random';
 
 export const OUT_DIR = path.join(__dirname, 'out');
@@ -62,12 +63,18 @@ export async function cachedShop(
     await migrate(db);
     // Only the build skips the per-commit flush; the benchmarks run with the app's settings.
     await db.exec('PRAGMA synchronous = OFF;');
-    const clock = testClock();
-    const storeId = mulberry32(seed).fork('store').uuid();
-    const at = clock.now().toISOString();
-    await db.run(
-      'INSERT INTO stores (id, name, phone, address, setup_completed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [storeId, 'موبايلات النجمة', '01001234567', '12 شارع عبد العزيز، العتبة، القاهرة', at, at, at],
+    // First-run setup, as the owner would do it: the store, opening cash and a shelf of phones.
+    const profile = PROFILES[size];
+    const clock = testClock(profile.startDate);
+    const ids = mulberry32(seed).fork('setup');
+    const { storeId } = await completeSetup(
+      { db, newId: ids.uuid, now: clock.now },
+      {
+        store: { name: 'موبايلات النجمة', phone: '01001234567', address: '12 شارع عبد العزيز، العتبة، القاهرة' },
+        owner: { displayName: 'أحمد النجار', secretKind: 'pin', secretHash: TEST_OWNER_SECRET_HASH },
+        openingCash: openingCash(profile),
+        openingInventory: openingStock(seed, Math.round(profile.incomingPerDay * profile.shelfDays * 0.5)),
+      },
     );
     const started = Date.now();
     let lastNote = 0;

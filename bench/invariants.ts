@@ -272,8 +272,8 @@ export async function ledgerProblems(db: DatabaseHandle, storeId: string, opts: 
     await db.all(
       `SELECT s.id, s.price, s.cost_at_sale FROM sales s
         WHERE s.store_id = ? AND s.kind = 'sale'
-          AND (COALESCE((SELECT SUM(credit) FROM journal_lines WHERE entry_id = s.journal_entry_id AND account = 'SALES_REVENUE'), 0) <> s.price
-            OR COALESCE((SELECT SUM(debit) FROM journal_lines WHERE entry_id = s.journal_entry_id AND account = 'COST_OF_GOODS_SOLD'), 0) <> s.cost_at_sale)`,
+          AND (COALESCE((SELECT SUM(credit) FROM journal_lines WHERE entry_id = s.journal_entry_id AND +account = 'SALES_REVENUE'), 0) <> s.price
+            OR COALESCE((SELECT SUM(debit) FROM journal_lines WHERE entry_id = s.journal_entry_id AND +account = 'COST_OF_GOODS_SOLD'), 0) <> s.cost_at_sale)`,
       [storeId],
     ),
   );

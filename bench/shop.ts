@@ -3,7 +3,7 @@
 // data the app itself could have produced.
 
 import type { AppContext } from '../core/context';
-import { cashBalance } from '../core/ledger';
+import { cashBalance, type DeviceInput } from '../core/ledger';
 import {
   addExpenseCategory,
   cancelMaintenance,
@@ -33,7 +33,7 @@ import { addDays } from '../core/values/periods';
 import { luhnCheckDigit, mulberry32, type Rng } from './random';
 
 /** Bump whenever a change here would build a different shop from the same seed. */
-export const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 2;
 
 export type ShopSize = 'small' | 'large';
 
@@ -766,6 +766,54 @@ export async function generateShop(
     }
   }
 
+  /** Devices already in stock (opening stock from setup) join the generator's picture. */
+  async function adoptOpeningStock() {
+    const rows = await target.db.all<{
+      id: string;
+      code: string;
+      brand: string;
+      model: string;
+      storage: string | null;
+      imei1: string | null;
+      imei2: string | null;
+      acquired_on: string;
+      expected_price: number | null;
+      acquisition_id: string;
+    }>(
+      `SELECT d.id, d.code, d.brand, d.model, d.storage, d.imei1, d.imei2, d.acquired_on, d.expected_price,
+              a.id AS acquisition_id
+         FROM devices d JOIN acquisitions a ON a.device_id = d.id
+        WHERE d.store_id = ? AND d.status = 'available' ORDER BY d.code`,
+      [target.storeId],
+    );
+    for (const r of rows) {
+      const m = CATALOG.find((c) => c.brand === r.brand && c.model === r.model) ?? CATALOG[0];
+      const storage = m.storages.find(([st]) => st === r.storage) ?? m.storages[0];
+      const imeis = [r.imei1, r.imei2].filter((i): i is string => !!i);
+      for (const i of imeis) usedImeis.add(i);
+      enterStock({
+        id: r.id,
+        code: r.code,
+        acquisitionId: r.acquisition_id,
+        acquiredOn: r.acquired_on,
+        viaTradeIn: null,
+        model: m,
+        storage: storage[0],
+        base: storage[1],
+        imeis,
+        status: 'available',
+        saleId: null,
+        saleKind: null,
+        soldOn: null,
+        outTradeIn: null,
+        activeRepairs: 0,
+        activeWarranty: 0,
+        openRepair: null,
+        expected: r.expected_price,
+      });
+    }
+  }
+
   // --- day by day -------------------------------------------------------------
 
   const reversalsPerDay = profile.incomingPerDay * profile.reversalRate;
@@ -778,9 +826,12 @@ export async function generateShop(
     if (day === 0) {
       setTime();
       for (const name of CATEGORY_NAMES) categories.set(name, await ensureCategory(ctx(), name));
-      const opening = pounds(profile.incomingPerDay * profile.shelfDays * 11_000 * 1.1);
-      const r = await run('injectCapital', (c) => injectCapital(c, { amount: opening, notes: 'رأس المال الافتتاحي' }));
-      if (!r) throw new Error('the opening capital was refused');
+      await adoptOpeningStock();
+      // Without opening cash from setup, the owner's first capital comes in now.
+      if ((await cashBalance(target.db, target.storeId)) === 0) {
+        const r = await run('injectCapital', (c) => injectCapital(c, { amount: openingCash(profile), notes: 'رأس المال الافتتاحي' }));
+        if (!r) throw new Error('the opening capital was refused');
+      }
     } else if (dayOfMonth(today) === 15 && rng.chance(0.15)) {
       const r = await run('injectCapital', (c) =>
         injectCapital(c, { amount: pounds(round50(rng.int(20_000, 120_000) * inflation)), notes: 'إضافة من المالك' }),
@@ -834,4 +885,42 @@ async function ensureCategory(c: AppContext, name: string): Promise<string> {
     if (!row) throw e;
     return row.id;
   }
+}
+
+/** The cash a shop of this profile opens with. */
+export function openingCash(profile: ShopProfile): number {
+  return pounds(profile.incomingPerDay * profile.shelfDays * 11_000 * 1.1);
+}
+
+/** Opening stock for first-run setup: a shelf of phones with their costs. */
+export function openingStock(seed: number, count: number): { device: DeviceInput; cost: number }[] {
+  const rng = mulberry32(seed).fork('opening');
+  const used = new Set<string>();
+  const out: { device: DeviceInput; cost: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    const m = rng.weighted(CATALOG.filter((c) => !c.serialOnly).map((c) => [c, c.weight] as const));
+    const [storage, base] = rng.pick(m.storages);
+    let imei = '';
+    do {
+      let body = m.tac;
+      while (body.length < 14) body += String(rng.int(0, 9));
+      imei = body + luhnCheckDigit(body);
+    } while (used.has(imei));
+    used.add(imei);
+    const cost = pounds(round50(base * (0.8 + rng.next() * 0.25)));
+    out.push({
+      device: {
+        brand: m.brand,
+        model: m.model,
+        storage,
+        color: rng.pick(COLORS),
+        imei1: imei,
+        physicalCondition: rng.pick(CONDITIONS)[0],
+        expectedPrice: pounds(round50((cost / 100) * 1.15)),
+        notes: 'مخزون افتتاحي',
+      },
+      cost,
+    });
+  }
+  return out;
 }

@@ -7,7 +7,10 @@ import { ledgerProblems, fingerprint } from '../../bench/invariants';
 import { luhnCheckDigit } from '../../bench/random';
 import { installNodePlatform } from '../../platform/node';
 import type { AppContext } from '../context';
-import { expenseCategoryId, newTestShop, type TestShop } from '../testing/shop';
+import { completeSetup } from '../../session/setup';
+import { newId } from '../store/businessDatabase';
+import { openTestDb } from '../testing/db';
+import { TEST_OWNER_SECRET_HASH, expenseCategoryId, testClock, type TestShop } from '../testing/shop';
 import { isBusinessError } from '../values/errors';
 import { addDays } from '../values/periods';
 import {
@@ -45,6 +48,7 @@ type ImeiChoice = 'new' | 'in_stock' | 'sold' | 'serial_only' | 'malformed';
 
 type Op =
   | { t: 'advance'; days: number }
+  | { t: 'rewind'; days: number }
   | { t: 'inject'; amount: number; back: number }
   | { t: 'withdraw'; amount: number; back: number }
   | { t: 'purchase'; cost: number; back: number; imei: ImeiChoice; pick: number; dual: boolean }
@@ -75,6 +79,8 @@ const imei = fc.constantFrom<ImeiChoice>('new', 'new', 'new', 'new', 'new', 'new
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ t: fc.constant('advance' as const), days: fc.integer({ min: 1, max: 10 }) }) },
+  // The phone's clock set back (and later forward again by an advance).
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('rewind' as const), days: fc.integer({ min: 1, max: 6 }) }) },
   { weight: 3, arbitrary: fc.record({ t: fc.constant('inject' as const), amount: money, back }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('withdraw' as const), amount: money, back }) },
   { weight: 7, arbitrary: fc.record({ t: fc.constant('purchase' as const), cost: money, back, imei, pick, dual: fc.boolean() }) },
@@ -104,7 +110,9 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 );
 const action: fc.Arbitrary<Action> = fc
   .tuple(op, fc.nat({ max: 19 }))
-  .map(([o, n]) => (n < 2 && o.t !== 'advance' && o.t !== 'repeat' ? { ...o, twice: n === 0 ? 'same' : 'other' } : o));
+  .map(([o, n]) =>
+    n < 2 && o.t !== 'advance' && o.t !== 'rewind' && o.t !== 'repeat' ? { ...o, twice: n === 0 ? 'same' : 'other' } : o,
+  );
 
 // First days of a run: an ordinary one, the turn of a year, and the two
 // daylight-saving changes of Cairo (late April and late October).
@@ -297,10 +305,10 @@ async function latestCashDate(run: Run): Promise<string | null> {
 
 /** Runs one action; returns a failure text when an invariant broke. */
 async function step(run: Run, a: Action): Promise<string | null> {
-  if (a.t === 'advance') {
-    run.today = addDays(run.today, a.days);
+  if (a.t === 'advance' || a.t === 'rewind') {
+    run.today = addDays(run.today, a.t === 'advance' ? a.days : -a.days);
     run.minute = 0;
-    run.log.push(`advance to ${run.today}`);
+    run.log.push(`${a.t} to ${run.today}`);
     return null;
   }
   let call: ((c: AppContext) => Promise<unknown>) | null;
@@ -354,12 +362,36 @@ async function step(run: Run, a: Action): Promise<string | null> {
   return problems.length ? problems.join('\n  ') : null;
 }
 
+/**
+ * A shop set up as an owner would: opening cash and two opening phones (one
+ * at no cost) dated a little before the first day, so back-dated steps have
+ * something to meet.
+ */
+async function openShop(start: string): Promise<TestShop> {
+  const db = await openTestDb();
+  const clock = testClock(start);
+  const { storeId } = await completeSetup(
+    { db, newId, now: clock.now },
+    {
+      store: { name: 'محل التجربة', phone: '01000000000', address: 'القاهرة' },
+      owner: { displayName: 'صاحب المحل', secretKind: 'pin', secretHash: TEST_OWNER_SECRET_HASH },
+      openingCash: 20_000_000,
+      openingInventory: [
+        { device: { brand: 'Oppo', model: 'A57', imei1: '356938035643809' }, cost: 350_000 },
+        { device: { brand: 'Nokia', model: '105', serial: 'NK-0001' }, cost: 0 },
+      ],
+      date: addDays(start, -12),
+    },
+  );
+  return { db, storeId, clock, ctx: (extra = {}) => ({ db, storeId, userId: null, now: clock.now, newId, ...extra }) };
+}
+
 describe('the ledger under random sequences of operations', () => {
   it('keeps every invariant after every step, refusals included', async () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...STARTS), fc.array(action, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }), async (start, actions) => {
         const platform = installNodePlatform();
-        const shop = await newTestShop({ start });
+        const shop = await openShop(start);
         try {
           const run: Run = {
             shop,
@@ -372,8 +404,6 @@ describe('the ledger under random sequences of operations', () => {
             log: [],
           };
           for (const name of ['إيجار', 'كهرباء']) run.categories.push(await expenseCategoryId(shop, name));
-          // Opening capital a little before the first day, so back-dated steps have cash to meet.
-          await injectCapital(shop.ctx(), { amount: 20_000_000, date: addDays(start, -12) });
           for (const a of actions) {
             const failure = await step(run, a);
             if (failure) throw new Error(`${failure}\nsteps:\n  ${run.log.join('\n  ')}`);

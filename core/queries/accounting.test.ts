@@ -19,7 +19,7 @@ import {
   type DocumentEvent,
 } from './accounting';
 import { runReport } from './reports';
-import { REASON, imei, on, openShop } from './reports/reportsTestKit';
+import { REASON, imei, on, openedShop } from './reports/reportsTestKit';
 
 const MARCH: DateRange = { from: '2026-03-01', to: '2026-03-31' };
 
@@ -151,8 +151,7 @@ describe('periodPerformance', () => {
   });
 
   it('counts trade-ins, incoming valuations, repairs, capital and withdrawals, leaving opening balances out', async () => {
-    const shop = await newTestShop({ start: '2026-01-01' });
-    await openShop(shop, '2026-01-01', 2_000_000, { brand: 'Samsung', model: 'A54', imei1: imei(9) }, 200_000);
+    const { shop } = await openedShop('2026-01-01', 2_000_000, { brand: 'Samsung', model: 'A54', imei1: imei(9) }, 200_000);
     const a = await purchaseDevice(on(shop, '2026-02-20'), { cost: 300_000, device: { brand: 'Apple', model: 'iPhone 12', imei1: imei(1) } });
     const b = await purchaseDevice(on(shop, '2026-02-21'), { cost: 100_000, device: { brand: 'Oppo', model: 'A17', imei1: imei(2) } });
     const feb = await recordMaintenance(on(shop, '2026-02-25'), { deviceId: b.deviceId, maintenanceType: 'شاشة', partsCost: 4_000, laborCost: 1_000 });
@@ -192,8 +191,7 @@ describe('periodPerformance', () => {
 
 describe('balanceSnapshot', () => {
   async function shopWithHistory() {
-    const shop = await newTestShop({ start: '2026-01-01' });
-    await openShop(shop, '2026-01-01', 1_000_000, { brand: 'Samsung', model: 'A54', imei1: imei(9) }, 200_000);
+    const { shop } = await openedShop('2026-01-01', 1_000_000, { brand: 'Samsung', model: 'A54', imei1: imei(9) }, 200_000);
     await injectCapital(on(shop, '2026-03-01'), { amount: 500_000 });
     await withdrawCapital(on(shop, '2026-03-02'), { amount: 100_000 });
     await buyAndSell(shop, 1, '2026-03-03', '2026-03-04', 300_000, 400_000);
@@ -288,8 +286,7 @@ describe('treasuryBook', () => {
 describe('integrityCheck', () => {
   /** A shop that went through every kind of operation, reversals included. */
   async function busyShop() {
-    const shop = await newTestShop({ start: '2026-01-01' });
-    const opening = await openShop(shop, '2026-01-01', 2_000_000, { brand: 'Samsung', model: 'A54', imei1: imei(9) }, 200_000);
+    const { shop, opening } = await openedShop('2026-01-01', 2_000_000, { brand: 'Samsung', model: 'A54', imei1: imei(9) }, 200_000);
     const sold = await buyAndSell(shop, 1, '2026-02-01', '2026-02-03', 300_000, 420_000);
     const back = await buyAndSell(shop, 2, '2026-02-04', '2026-02-05', 100_000, 150_000);
     await reverseSale(on(shop, '2026-02-06'), back.saleId, REASON);
@@ -424,6 +421,12 @@ describe('integrityCheck', () => {
     const result = await integrityCheck(busy.shop.db, busy.shop.storeId);
     expect(result.problems).toEqual(expected(busy));
     expect(result.ok).toBe(false);
+
+    // The check reads differently once another store shares the database;
+    // it finds the same.
+    const at = '2026-02-20T08:00:00.000Z';
+    await busy.shop.db.run('INSERT INTO stores (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', ['other-store', 'محل تاني', at, at]);
+    expect((await integrityCheck(busy.shop.db, busy.shop.storeId)).problems).toEqual(expected(busy));
   });
 
   it('turns the inventory report warning on when the stock no longer adds up to the ledger', async () => {

@@ -7,7 +7,7 @@
 import type { AppContext } from '../../context';
 import type { SqlValue } from '../../store/database';
 import { diffDays, type DateRange } from '../../values/periods';
-import { balanceSnapshot, documentEventsSql } from '../accounting';
+import { balanceSnapshot, documentEventsSql, inOrder, packedRows } from '../accounting';
 import { col, countOf, deviceLabel, int, money, opt, signed, sumOf, text } from './shared';
 import type { ReportResult, ReportRow } from './types';
 
@@ -30,26 +30,69 @@ function withReversalNote(notes: string[], rows: readonly ReportRow[]): string[]
   return hasNegative(rows) ? [...notes, REVERSAL_NOTE] : notes;
 }
 
-/** Rows of a document table's events in the range, joined as `joins` says (the document is `x`). */
-function eventRows<T>(
-  ctx: AppContext,
-  range: DateRange,
-  events: { table: string; dateColumn: string; live: string; extra?: string },
-  select: string,
-  joins: string,
-  orderBy: string,
-): Promise<(T & { ev_date: string; sign: 1 | -1 })[]> {
-  const ev = documentEventsSql(events.table, events.dateColumn, events.live, ctx.storeId, range, events.extra);
-  const params: SqlValue[] = ev.params;
-  return ctx.db.all(
-    `SELECT ev.ev_date AS ev_date, ev.sign AS sign, ${select}
-       FROM (${ev.sql}) AS ev JOIN ${events.table} x ON x.id = ev.doc_id ${joins}
-      ORDER BY ${orderBy}`,
-    params,
-  );
+interface EventSpec {
+  table: string;
+  dateColumn: string;
+  live: string;
+  extra?: string;
 }
 
-const DEFAULT_ORDER = 'ev.ev_date DESC, x.created_at DESC';
+interface EventFields {
+  ev_date: string;
+  sign: 1 | -1;
+  created_at: string;
+}
+
+/** A row order as the statement sorts and as the same order is checked here. */
+interface Order<R> {
+  sql: string;
+  cmp: (a: R, b: R) => number;
+}
+
+const desc = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+
+/** Newest event first, then newest document. */
+const DEFAULT_ORDER: Order<EventFields> = {
+  sql: 'ev.ev_date DESC, ev.created_at DESC',
+  cmp: (a, b) => desc(a.ev_date, b.ev_date) || desc(a.created_at, b.created_at),
+};
+
+/**
+ * A table's events in the range with the document columns they carry
+ * (`carry`, under their own names) and columns of joined rows (`joined`,
+ * alias to expression), in `order`.
+ */
+async function eventRows<T>(
+  ctx: AppContext,
+  range: DateRange,
+  events: EventSpec,
+  carry: readonly string[],
+  joined: { join: string; columns: Readonly<Record<string, string>> },
+  order: Order<T & EventFields> = DEFAULT_ORDER,
+): Promise<(T & EventFields)[]> {
+  const ev = documentEventsSql(events.table, events.dateColumn, events.live, ctx.storeId, range, events.extra, carry);
+  const names = ['ev_date', 'sign', ...carry, ...Object.keys(joined.columns)];
+  const select = [
+    'ev.ev_date AS ev_date',
+    'ev.sign AS sign',
+    ...carry.map((c) => `ev.${c} AS ${c}`),
+    ...Object.entries(joined.columns).map(([alias, expr]) => `${expr} AS ${alias}`),
+  ].join(', ');
+  const params: SqlValue[] = ev.params;
+  const rows = await packedRows<T & EventFields>(
+    ctx.db,
+    names,
+    `SELECT ${select} FROM (${ev.sql}) AS ev ${joined.join} ORDER BY ${order.sql}`,
+    params,
+  );
+  return inOrder(rows, order.cmp);
+}
+
+/** The device of a document (joined as `d` on the document's `device_id`). */
+const DEVICE_JOIN = {
+  join: 'JOIN devices d ON d.id = ev.device_id',
+  columns: { code: 'd.code', brand: 'd.brand', model: 'd.model', storage: 'd.storage', acquired_on: 'd.acquired_on' },
+};
 
 interface SaleRow {
   code: string;
@@ -65,14 +108,11 @@ interface SaleRow {
   sold_on: string;
 }
 
-const SALE_SELECT = `d.code AS code, d.brand AS brand, d.model AS model, d.storage AS storage,
-  d.acquired_on AS acquired_on, x.kind AS kind, x.customer_name AS customer_name, x.price AS price,
-  x.cost_at_sale AS cost_at_sale, x.profit AS profit, x.sold_on AS sold_on`;
-const SALE_JOIN = 'JOIN devices d ON d.id = x.device_id';
+const SALE_CARRY = ['device_id', 'created_at', 'kind', 'customer_name', 'price', 'cost_at_sale', 'profit', 'sold_on'];
 const SALE_EVENTS = { table: 'sales', dateColumn: 'sold_on', live: 'posted' };
 
 export async function salesReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventRows<SaleRow>(ctx, range, SALE_EVENTS, SALE_SELECT, SALE_JOIN, DEFAULT_ORDER);
+  const found = await eventRows<SaleRow>(ctx, range, SALE_EVENTS, SALE_CARRY, DEVICE_JOIN);
   const rows: ReportRow[] = found.map((r) => ({
     date: r.ev_date,
     code: r.code,
@@ -122,10 +162,8 @@ export async function purchasesReport(ctx: AppContext, range: DateRange): Promis
     range,
     // Opening stock is not a purchase of the period.
     { table: 'acquisitions', dateColumn: 'acquired_on', live: 'posted', extra: "kind IN ('purchase', 'trade_in')" },
-    `d.code AS code, d.brand AS brand, d.model AS model, d.storage AS storage,
-     x.kind AS kind, x.seller_name AS seller_name, x.cost AS cost`,
-    'JOIN devices d ON d.id = x.device_id',
-    DEFAULT_ORDER,
+    ['device_id', 'created_at', 'kind', 'seller_name', 'cost'],
+    DEVICE_JOIN,
   );
   const rows: ReportRow[] = found.map((r) => ({
     date: r.ev_date,
@@ -169,13 +207,26 @@ export async function tradeInsReport(ctx: AppContext, range: DateRange): Promise
     ctx,
     range,
     { table: 'trade_ins', dateColumn: 'traded_on', live: 'posted' },
-    `x.customer_name AS customer_name,
-     o.brand AS o_brand, o.model AS o_model, o.storage AS o_storage,
-     i.brand AS i_brand, i.model AS i_model, i.storage AS i_storage,
-     x.outgoing_price AS outgoing_price, x.incoming_valuation AS incoming_valuation,
-     x.cash_difference AS cash_difference`,
-    'JOIN devices o ON o.id = x.outgoing_device_id JOIN devices i ON i.id = x.incoming_device_id',
-    DEFAULT_ORDER,
+    [
+      'created_at',
+      'customer_name',
+      'outgoing_device_id',
+      'incoming_device_id',
+      'outgoing_price',
+      'incoming_valuation',
+      'cash_difference',
+    ],
+    {
+      join: 'JOIN devices o ON o.id = ev.outgoing_device_id JOIN devices i ON i.id = ev.incoming_device_id',
+      columns: {
+        o_brand: 'o.brand',
+        o_model: 'o.model',
+        o_storage: 'o.storage',
+        i_brand: 'i.brand',
+        i_model: 'i.model',
+        i_storage: 'i.storage',
+      },
+    },
   );
   const rows: ReportRow[] = found.map((r) => ({
     date: r.ev_date,
@@ -222,11 +273,8 @@ export async function maintenanceReport(ctx: AppContext, range: DateRange): Prom
     ctx,
     range,
     { table: 'maintenance_records', dateColumn: 'completed_on', live: 'completed', extra: 'completed_on IS NOT NULL' },
-    `d.code AS code, d.brand AS brand, d.model AS model, d.storage AS storage,
-     x.maintenance_type AS maintenance_type, x.treatment AS treatment,
-     x.parts_cost AS parts_cost, x.labor_cost AS labor_cost`,
-    'JOIN devices d ON d.id = x.device_id',
-    DEFAULT_ORDER,
+    ['device_id', 'created_at', 'maintenance_type', 'treatment', 'parts_cost', 'labor_cost'],
+    DEVICE_JOIN,
   );
   const rows: ReportRow[] = found.map((r) => {
     const warranty = r.treatment === 'warranty_expense';
@@ -281,12 +329,11 @@ export async function maintenanceReport(ctx: AppContext, range: DateRange): Prom
 }
 
 export async function expensesReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const ev = documentEventsSql('expenses', 'spent_on', 'posted', ctx.storeId, range);
+  const ev = documentEventsSql('expenses', 'spent_on', 'posted', ctx.storeId, range, '', ['category_id', 'amount']);
   const found = await ctx.db.all<{ category: string; count: number; total: number }>(
-    `SELECT MIN(c.name) AS category, SUM(ev.sign) AS count, SUM(ev.sign * x.amount) AS total
+    `SELECT MIN(c.name) AS category, SUM(ev.sign) AS count, SUM(ev.sign * ev.amount) AS total
        FROM (${ev.sql}) AS ev
-       JOIN expenses x ON x.id = ev.doc_id
-       JOIN expense_categories c ON c.id = x.category_id
+       JOIN expense_categories c ON c.id = ev.category_id
       GROUP BY c.id
       ORDER BY total DESC, category`,
     ev.params,
@@ -311,10 +358,13 @@ export async function profitabilityReport(ctx: AppContext, range: DateRange): Pr
     ctx,
     range,
     SALE_EVENTS,
-    SALE_SELECT,
-    SALE_JOIN,
+    SALE_CARRY,
+    DEVICE_JOIN,
     // Most profitable first, counting a reversal's profit as given back.
-    `ev.sign * x.profit DESC, ${DEFAULT_ORDER}`,
+    {
+      sql: `ev.sign * ev.profit DESC, ${DEFAULT_ORDER.sql}`,
+      cmp: (a, b) => b.sign * b.profit - a.sign * a.profit || DEFAULT_ORDER.cmp(a, b),
+    },
   );
   const rows: ReportRow[] = found.map((r) => ({
     date: r.ev_date,
@@ -355,9 +405,8 @@ export async function capitalReport(ctx: AppContext, range: DateRange): Promise<
     ctx,
     range,
     { table: 'capital_movements', dateColumn: 'moved_on', live: 'posted' },
-    'x.kind AS kind, x.notes AS notes, x.amount AS amount',
-    '',
-    DEFAULT_ORDER,
+    ['created_at', 'kind', 'notes', 'amount'],
+    { join: '', columns: {} },
   );
   const byKind: Record<string, number> = {};
   const rows: ReportRow[] = found.map((r) => {

@@ -8,7 +8,8 @@ import { reverseTradeIn, tradeInDevice } from '../../operations/tradeIn';
 import { writeOffDevice } from '../../operations/writeOff';
 import { expenseCategoryId, newTestShop, type TestShop } from '../../testing/shop';
 import type { DateRange } from '../../values/periods';
-import { balanceSnapshot } from '../accounting';
+import { newId } from '../../store/businessDatabase';
+import { accountTotals, balanceSnapshot, integrityCheck, periodPerformance, treasuryBook } from '../accounting';
 import {
   AGING_BUCKETS,
   REPORT_META,
@@ -18,7 +19,7 @@ import {
   runReport,
   type ReportResult,
 } from './index';
-import { REASON, imei, on, openShop } from './reportsTestKit';
+import { REASON, imei, on, openedShop } from './reportsTestKit';
 
 const MARCH: DateRange = { from: '2026-03-01', to: '2026-03-31' };
 
@@ -38,9 +39,7 @@ const summaryOf = (r: ReportResult) => r.summary.map((s) => [s.label, s.value, s
  * a write-off and a short cash count.
  */
 async function marchShop() {
-  const shop = await newTestShop({ start: '2026-01-01' });
-  const opening = await openShop(
-    shop,
+  const { shop, opening } = await openedShop(
     '2026-01-01',
     2_000_000,
     { brand: 'Samsung', model: 'A54', storage: '128GB', imei1: imei(1), expectedPrice: 250_000 },
@@ -446,7 +445,9 @@ describe('document reports and reversals', () => {
     const all = await report(m.shop, 'capital', {});
     expect(all.summary[0].value).toBe(2_200_000);
     expect(all.summary[3].value).toBe((await balanceSnapshot(m.shop.db, m.shop.storeId)).currentCapital);
-    expect(all.rows.map((x) => x._k)).toEqual(['withdrawal', 'injection', 'opening_cash', 'opening_inventory']);
+    // The two opening rows share their date and time, so their order is open.
+    expect(all.rows.map((x) => x._k).slice(0, 2)).toEqual(['withdrawal', 'injection']);
+    expect(all.rows.map((x) => x._k).slice(2).sort()).toEqual(['opening_cash', 'opening_inventory']);
   });
 
   it('treasury: a reversal shows as a cash-out row marked (عكس), the entry it undid as (ملغاة)', async () => {
@@ -591,5 +592,44 @@ describe('profitability days', () => {
     const r = await report(shop, 'profitability', MARCH);
     expect(r.rows[0]).toMatchObject({ days: 0, profit: 10_000 });
     expect(r.summary[2].value).toBe('0 يوم');
+  });
+});
+
+describe('a database shared with another store', () => {
+  // Alone in its database a store's figures come from whole-journal passes;
+  // beside another store they come from its own entries. Both must agree.
+  async function everything(shop: TestShop) {
+    const { db, storeId } = shop;
+    const ranges: DateRange[] = [{}, MARCH, { to: '2026-03-05' }, { from: '2026-03-10' }, { from: '2025-06-01', to: '2025-06-30' }];
+    const out: unknown[] = [await balanceSnapshot(db, storeId), await balanceSnapshot(db, storeId, '2026-03-05')];
+    for (const range of ranges) {
+      out.push(await accountTotals(db, storeId, range), await periodPerformance(db, storeId, range), await treasuryBook(db, storeId, range));
+      for (const meta of REPORT_META) out.push(await runReport(shop.ctx(), meta.kind, range));
+    }
+    out.push(await integrityCheck(db, storeId));
+    return out;
+  }
+
+  it('leaves every figure and report as it was', async () => {
+    const x = await marchShop();
+    const alone = await everything(x.shop);
+
+    const other = newId();
+    const at = x.shop.clock.now().toISOString();
+    await x.shop.db.run(
+      'INSERT INTO stores (id, name, setup_completed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [other, 'محل تاني', at, at, at],
+    );
+    const ctx = (date: string) => ({ ...on(x.shop, date), storeId: other });
+    await injectCapital(ctx('2026-02-01'), { amount: 900_000 });
+    const a = await purchaseDevice(ctx('2026-02-02'), { cost: 70_000, device: { brand: 'Apple', model: 'iPhone X', imei1: imei(50) } });
+    const b = await purchaseDevice(ctx('2026-03-03'), { cost: 80_000, device: { brand: 'Oppo', model: 'A5', imei1: imei(51) } });
+    const sale = await sellDevice(ctx('2026-02-20'), { deviceId: a.deviceId, price: 90_000 });
+    await reverseSale(ctx('2026-03-04'), sale.saleId, REASON);
+    await sellDevice(ctx('2026-03-11'), { deviceId: b.deviceId, price: 95_000 });
+    await writeOffDevice(ctx('2026-03-12'), { deviceId: a.deviceId, reason: 'تالف بالكامل' });
+    x.shop.clock.set('2026-03-25');
+
+    expect(await everything(x.shop)).toEqual(alone);
   });
 });

@@ -1,10 +1,14 @@
 // Test-only fixtures for the accounting read model and the reports. Shops are
-// built through the operations, on the shop's clock, in date order: each step
-// moves the clock to its day, so reversals land on the day they are made.
+// built through first-run setup and the operations, on the shop's clock, in
+// date order: each step moves the clock to its day, so reversals land on the
+// day they are made.
 
 import type { AppContext } from '../../context';
-import { insertDevice, postEntry, type DeviceInput } from '../../ledger';
-import type { TestShop } from '../../testing/shop';
+import type { DeviceInput } from '../../ledger';
+import { newId } from '../../store/businessDatabase';
+import { openTestDb } from '../../testing/db';
+import { TEST_OWNER_SECRET_HASH, testClock, type TestShop } from '../../testing/shop';
+import { completeSetup } from '../../../session/setup';
 
 /** 15 digits ending in `n`, so every test device gets an IMEI of its own. */
 export const imei = (n: number) => `35291106${String(n).padStart(7, '0')}`;
@@ -17,61 +21,32 @@ export function on(shop: TestShop, date: string): AppContext {
   return shop.ctx();
 }
 
-/**
- * Opening cash and one opening device as first-run setup writes them: the
- * cash movement with its entry, the device with an "opening" acquisition and
- * its entry, and the stock's summary movement without an entry.
- */
-export async function openShop(
-  shop: TestShop,
+/** A shop set up on `date` with opening cash and one opening device. */
+export async function openedShop(
   date: string,
   cash: number,
   device: DeviceInput,
   cost: number,
-): Promise<{ deviceId: string; code: string }> {
-  const ctx = on(shop, date);
-  return shop.db.transaction(async (h) => {
-    const at = ctx.now().toISOString();
-    const cashMovementId = ctx.newId();
-    const cashEntryId = await postEntry(h, ctx, {
+): Promise<{ shop: TestShop; opening: { deviceId: string; code: string } }> {
+  const db = await openTestDb();
+  const clock = testClock(date);
+  const { storeId } = await completeSetup(
+    { db, newId, now: clock.now },
+    {
+      store: { name: 'محل الاختبار', phone: '01000000000', address: 'القاهرة' },
+      owner: { displayName: 'صاحب المحل', secretKind: 'pin', secretHash: TEST_OWNER_SECRET_HASH },
+      openingCash: cash,
+      openingInventory: [{ device, cost }],
       date,
-      kind: 'opening_cash',
-      sourceType: 'capital_movement',
-      sourceId: cashMovementId,
-      description: 'رصيد الخزنة الافتتاحي',
-      lines: [
-        { account: 'CASH', debit: cash },
-        { account: 'OWNER_CAPITAL', credit: cash },
-      ],
-    });
-    await h.run(
-      `INSERT INTO capital_movements (id, store_id, kind, amount, moved_on, notes, journal_entry_id, created_at)
-       VALUES (?, ?, 'opening_cash', ?, ?, 'رصيد افتتاحي', ?, ?)`,
-      [cashMovementId, ctx.storeId, cash, date, cashEntryId, at],
-    );
-    const d = await insertDevice(h, ctx, device, date);
-    const acquisitionId = ctx.newId();
-    const stockEntryId = await postEntry(h, ctx, {
-      date,
-      kind: 'opening_inventory',
-      sourceType: 'acquisition',
-      sourceId: acquisitionId,
-      description: `مخزون افتتاحي ${device.brand} ${device.model} (${d.code})`,
-      lines: [
-        { account: 'INVENTORY', debit: cost, deviceId: d.id },
-        { account: 'OWNER_CAPITAL', credit: cost },
-      ],
-    });
-    await h.run(
-      `INSERT INTO acquisitions (id, store_id, device_id, kind, cost, acquired_on, journal_entry_id, notes, created_at)
-       VALUES (?, ?, ?, 'opening', ?, ?, ?, 'مخزون افتتاحي', ?)`,
-      [acquisitionId, ctx.storeId, d.id, cost, date, stockEntryId, at],
-    );
-    await h.run(
-      `INSERT INTO capital_movements (id, store_id, kind, amount, moved_on, notes, journal_entry_id, created_at)
-       VALUES (?, ?, 'opening_inventory', ?, ?, 'مخزون افتتاحي', NULL, ?)`,
-      [ctx.newId(), ctx.storeId, cost, date, at],
-    );
-    return { deviceId: d.id, code: d.code };
-  });
+    },
+  );
+  const shop: TestShop = {
+    db,
+    storeId,
+    clock,
+    ctx: (extra = {}) => ({ db, storeId, userId: null, now: clock.now, newId, ...extra }),
+  };
+  const d = await db.get<{ id: string; code: string }>('SELECT id, code FROM devices WHERE store_id = ?', [storeId]);
+  if (!d) throw new Error('setup wrote no opening device');
+  return { shop, opening: { deviceId: d.id, code: d.code } };
 }
