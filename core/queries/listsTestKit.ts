@@ -1,10 +1,7 @@
 // Test-only fixtures for the list and detail queries, built through the operations.
 
 import type { DeviceInput } from '../ledger';
-import { newId } from '../store/businessDatabase';
-import { openTestDb } from '../testing/db';
-import { testClock, type TestShop } from '../testing/shop';
-import { completeSetup } from '../../session/setup';
+import { newTestShop, type TestShop } from '../testing/shop';
 import { injectCapital } from '../operations/capital';
 import { purchaseDevice, type PurchaseResult } from '../operations/purchase';
 
@@ -28,9 +25,6 @@ export function buy(
 
 export const codes = (rows: { code: string }[]) => rows.map((r) => r.code);
 
-// A well-formed secret record; setup stores it and never reads it.
-const OWNER_HASH = 'scrypt$4$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
-
 /**
  * A shop opened by first-run setup with opening cash and one opening device,
  * for the shapes that only setup produces.
@@ -49,24 +43,8 @@ export async function openedShop(
   acquisitionId: string;
   stockEntryId: string;
 }> {
-  const db = await openTestDb();
-  const clock = testClock(start);
-  const { storeId } = await completeSetup(
-    { db, newId, now: clock.now },
-    {
-      store: { name: 'محل الاختبار' },
-      owner: { displayName: 'المالك', secretKind: 'pin', secretHash: OWNER_HASH },
-      openingCash: cash,
-      openingInventory: [{ device, cost }],
-      date,
-    },
-  );
-  const shop: TestShop = {
-    db,
-    storeId,
-    clock,
-    ctx: (extra = {}) => ({ db, storeId, userId: null, now: clock.now, newId, ...extra }),
-  };
+  const shop = await newTestShop({ start, date, openingCash: cash, openingInventory: [{ device, cost }] });
+  const { db, storeId } = shop;
   const move = (await db.get<{ id: string; journal_entry_id: string }>(
     "SELECT id, journal_entry_id FROM capital_movements WHERE store_id = ? AND kind = 'opening_cash'",
     [storeId],

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { newId } from '../store/businessDatabase';
 import type { DatabaseHandle } from '../store/database';
-import { completeSetup } from '../../session/setup';
+import { completeSetup, type SetupInput } from '../../session/setup';
 import { openTestDb } from './db';
 
 export interface TestClock {
@@ -37,20 +37,32 @@ export interface TestShop {
   ctx(extra?: Partial<AppContext>): AppContext;
 }
 
+export interface TestShopOptions {
+  /** The clock's start (local date or date-time). */
+  start?: string;
+  name?: string;
+  /** Opening balances, as first-run setup takes them; none by default. */
+  openingCash?: number;
+  openingInventory?: SetupInput['openingInventory'];
+  /** The opening records' date; today by the shop's clock when absent. */
+  date?: string;
+}
+
 /**
  * A migrated, encrypted database set up as a new shop (store, owner, default
- * categories and settings, no opening cash or stock), on a controllable clock.
+ * categories and settings, and any opening balances), on a controllable clock.
  */
-export async function newTestShop(opts: { start?: string; name?: string } = {}): Promise<TestShop> {
+export async function newTestShop(opts: TestShopOptions = {}): Promise<TestShop> {
   const db = await openTestDb();
-  const clock = testClock(opts.start);
+  const clock = testClock(opts.start ?? opts.date);
   const { storeId } = await completeSetup(
     { db, newId, now: clock.now },
     {
       store: { name: opts.name ?? 'محل الاختبار', phone: '01000000000', address: 'القاهرة' },
       owner: { displayName: 'صاحب المحل', secretKind: 'pin', secretHash: TEST_OWNER_SECRET_HASH },
-      openingCash: 0,
-      openingInventory: [],
+      openingCash: opts.openingCash ?? 0,
+      openingInventory: opts.openingInventory ?? [],
+      date: opts.date,
     },
   );
   return {

@@ -5,10 +5,7 @@
 
 import type { AppContext } from '../../context';
 import type { DeviceInput } from '../../ledger';
-import { newId } from '../../store/businessDatabase';
-import { openTestDb } from '../../testing/db';
-import { TEST_OWNER_SECRET_HASH, testClock, type TestShop } from '../../testing/shop';
-import { completeSetup } from '../../../session/setup';
+import { newTestShop, type TestShop } from '../../testing/shop';
 
 /** 15 digits ending in `n`, so every test device gets an IMEI of its own. */
 export const imei = (n: number) => `35291106${String(n).padStart(7, '0')}`;
@@ -28,24 +25,8 @@ export async function openedShop(
   device: DeviceInput,
   cost: number,
 ): Promise<{ shop: TestShop; opening: { deviceId: string; code: string } }> {
-  const db = await openTestDb();
-  const clock = testClock(date);
-  const { storeId } = await completeSetup(
-    { db, newId, now: clock.now },
-    {
-      store: { name: 'محل الاختبار', phone: '01000000000', address: 'القاهرة' },
-      owner: { displayName: 'صاحب المحل', secretKind: 'pin', secretHash: TEST_OWNER_SECRET_HASH },
-      openingCash: cash,
-      openingInventory: [{ device, cost }],
-      date,
-    },
-  );
-  const shop: TestShop = {
-    db,
-    storeId,
-    clock,
-    ctx: (extra = {}) => ({ db, storeId, userId: null, now: clock.now, newId, ...extra }),
-  };
+  const shop = await newTestShop({ date, openingCash: cash, openingInventory: [{ device, cost }] });
+  const { db, storeId } = shop;
   const d = await db.get<{ id: string; code: string }>('SELECT id, code FROM devices WHERE store_id = ?', [storeId]);
   if (!d) throw new Error('setup wrote no opening device');
   return { shop, opening: { deviceId: d.id, code: d.code } };
