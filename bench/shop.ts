@@ -366,7 +366,7 @@ export async function generateShop(
     return p;
   }
 
-  function deviceSpec(reuse?: Dev) {
+  function draftDevice(reuse?: Dev) {
     const m = reuse?.model ?? rng.weighted(CATALOG.map((c) => [c, c.weight] as const));
     const [storage, base] = reuse ? [reuse.storage, reuse.base] : rng.pick(m.storages);
     const [condition, , factor] = rng.weighted(CONDITIONS.map((c) => [c, c[1]] as const));
@@ -419,10 +419,10 @@ export async function generateShop(
   // --- the operations -------------------------------------------------------
 
   async function purchase() {
-    const spec = deviceSpec();
-    const cost = pounds(round50(spec.valueEgp));
+    const draft = draftDevice();
+    const cost = pounds(round50(draft.valueEgp));
     const expected = rng.chance(0.8) ? pounds(round50((cost / 100) * (1.08 + rng.next() * 0.14))) : null;
-    spec.input.expectedPrice = expected;
+    draft.input.expectedPrice = expected;
     // Now and then a purchase is entered a day or two late.
     const date = rng.chance(0.06) ? addDays(today, -rng.int(1, 2)) : today;
     const supplier = SUPPLIERS.indexOf(rng.pick(SUPPLIERS));
@@ -432,7 +432,7 @@ export async function generateShop(
         ? person()
         : null;
     const r = await run('purchaseDevice', (c) =>
-      purchaseDevice(c, { date, cost, device: spec.input, seller, notes: rng.chance(0.05) ? 'فاتورة الشراء مع البايع' : null }),
+      purchaseDevice(c, { date, cost, device: draft.input, seller, notes: rng.chance(0.05) ? 'فاتورة الشراء مع البايع' : null }),
     date);
     if (!r) return;
     const d: Dev = {
@@ -441,10 +441,10 @@ export async function generateShop(
       acquisitionId: r.acquisitionId,
       acquiredOn: date,
       viaTradeIn: null,
-      model: spec.m,
-      storage: spec.storage,
-      base: spec.base,
-      imeis: spec.imeis,
+      model: draft.m,
+      storage: draft.storage,
+      base: draft.base,
+      imeis: draft.imeis,
       status: 'available',
       saleId: null,
       saleKind: null,
@@ -502,16 +502,16 @@ export async function generateShop(
         reuse = old;
       }
     }
-    const spec = deviceSpec(reuse);
-    const valuation = pounds(round50(spec.valueEgp * (0.78 + rng.next() * 0.1)));
+    const draft = draftDevice(reuse);
+    const valuation = pounds(round50(draft.valueEgp * (0.78 + rng.next() * 0.1)));
     const outgoingPrice = salePrice(out, out.expected ?? pounds(out.base * inflation));
     const expected = pounds(round50((valuation / 100) * 1.15));
-    spec.input.expectedPrice = expected;
+    draft.input.expectedPrice = expected;
     const r = await run('tradeInDevice', (c) =>
       tradeInDevice(c, {
         outgoingDeviceId: out.id,
         outgoingPrice,
-        incomingDevice: spec.input,
+        incomingDevice: draft.input,
         incomingValuation: valuation,
         customer: person(),
         notes: rng.chance(0.1) ? 'الفرق كاش' : null,
@@ -530,10 +530,10 @@ export async function generateShop(
       acquisitionId: r.acquisitionId,
       acquiredOn: today,
       viaTradeIn: r.tradeInId,
-      model: spec.m,
-      storage: spec.storage,
-      base: spec.base,
-      imeis: spec.imeis,
+      model: draft.m,
+      storage: draft.storage,
+      base: draft.base,
+      imeis: draft.imeis,
       status: 'available',
       saleId: null,
       saleKind: null,
