@@ -8,7 +8,7 @@ module.exports = {
       testMatch: ['<rootDir>/{core,platform,session,documents,backup,bench}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
-      setupFiles: ['<rootDir>/platform/node/jestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/platform/node/jestSetup.ts'],
     },
   ],
 };

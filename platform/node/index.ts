@@ -21,12 +21,14 @@ export interface NodePlatform extends Platform {
   dispose(): void;
 }
 
+const created = new Set<NodePlatform>();
+
 /** A real platform for tests under a fresh temporary root. */
 export function createNodePlatform(root?: string): NodePlatform {
   const base = root ?? nodeFs.mkdtempSync(path.join(os.tmpdir(), 'varnoka-'));
   const databaseDir = path.join(base, 'SQLite');
   nodeFs.mkdirSync(databaseDir, { recursive: true });
-  return {
+  const p: NodePlatform = {
     root: base,
     databaseDir,
     sql: createNodeSqlEngine(pathToUri(databaseDir, true)),
@@ -39,9 +41,17 @@ export function createNodePlatform(root?: string): NodePlatform {
     kdf: pureScrypt,
     images: nodeImageResizer,
     dispose() {
+      created.delete(p);
       nodeFs.rmSync(base, { recursive: true, force: true });
     },
   };
+  created.add(p);
+  return p;
+}
+
+/** Removes the folders of every platform made here and not yet disposed. */
+export function disposeNodePlatforms(): void {
+  for (const p of [...created]) p.dispose();
 }
 
 /** Installs a fresh Node platform and returns it. */
