@@ -1,6 +1,7 @@
 // Test-only helpers for the stock operations' tests: fixtures go through the
 // operations themselves, readers return rows in a stable order.
 
+import type { EntryRecord } from '../queries/entryDetail';
 import type { TestShop } from '../testing/shop';
 import { isBusinessError } from '../values/errors';
 import { injectCapital } from './capital';
@@ -42,17 +43,7 @@ export function linesOf(shop: TestShop, entryId: string): Promise<LineRow[]> {
   );
 }
 
-export interface EntryRow {
-  id: string;
-  entry_no: number;
-  entry_date: string;
-  kind: string;
-  source_type: string;
-  source_id: string;
-  description: string;
-  reverses_entry_id: string | null;
-  reversed_by_entry_id: string | null;
-}
+export type EntryRow = EntryRecord;
 
 export async function entryOf(shop: TestShop, entryId: string): Promise<EntryRow> {
   const row = await shop.db.get<EntryRow>('SELECT * FROM journal_entries WHERE id = ?', [entryId]);

@@ -3,9 +3,11 @@
 // outside transactions, plain rows.
 
 import type { AppContext } from '../context';
+import type { SqlValue } from '../store/database';
 import { toLocalDate, type Clock } from '../values/dates';
 import { addDays, type DateRange } from '../values/periods';
 import { clampCount, listDevices, type DeviceListRow } from './devices';
+import { rangeSql } from './accounting';
 
 export type PeriodKey = 'today' | 'week' | 'month' | 'year' | 'all';
 
@@ -35,21 +37,6 @@ export function periodRange(key: string, now: Date | Clock = new Date()): DateRa
     default:
       return { from: `${today.slice(0, 4)}-01-01`, to: today };
   }
-}
-
-/** The range's present bounds on a column, with their parameters. */
-export function rangeConditions(range: DateRange, column: string): { sql: string; params: string[] } {
-  let sql = '';
-  const params: string[] = [];
-  if (range.from) {
-    sql += ` AND ${column} >= ?`;
-    params.push(range.from);
-  }
-  if (range.to) {
-    sql += ` AND ${column} <= ?`;
-    params.push(range.to);
-  }
-  return { sql, params };
 }
 
 export interface ExpenseCategoryRow {
@@ -88,8 +75,8 @@ export async function listExpenses(
   range: DateRange,
   categoryId: string | null = null,
 ): Promise<ExpenseRow[]> {
-  const r = rangeConditions(range, 'x.spent_on');
-  const params: (string | number)[] = [ctx.storeId, ...r.params];
+  const r = rangeSql(range, 'x.spent_on');
+  const params: SqlValue[] = [ctx.storeId, ...r.params];
   let category = '';
   if (categoryId) {
     category = ' AND x.category_id = ?';
@@ -115,7 +102,7 @@ export interface ExpenseCategoryTotal {
 
 /** Posted expenses only: a reversed expense drops out of every period. */
 export async function expenseTotalsByCategory(ctx: AppContext, range: DateRange): Promise<ExpenseCategoryTotal[]> {
-  const r = rangeConditions(range, 'x.spent_on');
+  const r = rangeSql(range, 'x.spent_on');
   return ctx.db.all<ExpenseCategoryTotal>(
     `SELECT x.category_id, c.name AS category_name, SUM(x.amount) AS total
      FROM expenses x JOIN expense_categories c ON c.id = x.category_id
