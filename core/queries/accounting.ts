@@ -160,7 +160,7 @@ export function documentEventsSql(
   const docIn = inRange(range, `d.${dateCol}`);
   const revIn = inRange(range, 'r.entry_date');
 
-  // Part 1. With no bounds every reversal date lies in the range, so a
+  // First half. With no bounds every reversal date lies in the range, so a
   // reversed document never counts as a plus.
   const reversedOutside = revIn
     ? ` OR (d.status = 'reversed' AND EXISTS (SELECT 1 FROM journal_entries r
@@ -172,7 +172,7 @@ export function documentEventsSql(
     (docIn ? ` AND ${docIn.sql}` : '') +
     cond;
 
-  // Part 2. With no bounds no document date lies outside the range. The
+  // Second half. With no bounds no document date lies outside the range. The
   // candidates are read straight through the table: they can lie anywhere in
   // time, and a seek per document through the date index costs more.
   const minus =

@@ -43,15 +43,15 @@ beforeEach(() => {
 afterEach(() => p.dispose());
 
 // A set is tagged: every file of it holds "<tag><suffix>", its photo folder one "<tag>.jpg".
-interface SetSpec {
+interface SetLayout {
   tag: string;
   suffixes: string[];
   photos: boolean;
 }
 interface Fixture {
-  live: SetSpec;
-  staging?: SetSpec;
-  undo?: SetSpec;
+  live: SetLayout;
+  staging?: SetLayout;
+  undo?: SetLayout;
   /** Age of the existing undo set's marker, in days. */
   markerAge?: number;
 }
@@ -59,11 +59,11 @@ interface Fixture {
 const dbFile = (name: string) => path.join(p.databaseDir, name);
 const docFile = (name: string) => path.join(docDir, name);
 
-function writeSet(dbName: string, folder: string, spec: SetSpec) {
-  for (const s of spec.suffixes) nodeFs.writeFileSync(dbFile(dbName + s), spec.tag + (s || '-main'));
-  if (spec.photos) {
+function writeSet(dbName: string, folder: string, layout: SetLayout) {
+  for (const s of layout.suffixes) nodeFs.writeFileSync(dbFile(dbName + s), layout.tag + (s || '-main'));
+  if (layout.photos) {
     nodeFs.mkdirSync(docFile(folder));
-    nodeFs.writeFileSync(path.join(docFile(folder), `${spec.tag}.jpg`), spec.tag);
+    nodeFs.writeFileSync(path.join(docFile(folder), `${layout.tag}.jpg`), layout.tag);
   }
 }
 
@@ -95,17 +95,17 @@ function snapshot() {
   return { files, markers: markers.sort() };
 }
 
-function expectedFiles(placement: Array<[string, string, SetSpec | undefined]>) {
+function expectedFiles(placement: Array<[string, string, SetLayout | undefined]>) {
   const files: Record<string, string> = {};
-  for (const [dbName, folder, spec] of placement) {
-    if (!spec) continue;
-    for (const s of spec.suffixes) files[`db/${dbName}${s}`] = spec.tag + (s || '-main');
-    if (spec.photos) files[`doc/${folder}/${spec.tag}.jpg`] = spec.tag;
+  for (const [dbName, folder, layout] of placement) {
+    if (!layout) continue;
+    for (const s of layout.suffixes) files[`db/${dbName}${s}`] = layout.tag + (s || '-main');
+    if (layout.photos) files[`doc/${folder}/${layout.tag}.jpg`] = layout.tag;
   }
   return files;
 }
 
-const full = (tag: string): SetSpec => ({ tag, suffixes: [...DB_SUFFIXES], photos: true });
+const full = (tag: string): SetLayout => ({ tag, suffixes: [...DB_SUFFIXES], photos: true });
 
 type Flow = 'restore' | 'restore-rejected' | 'undo' | 'undo-rejected';
 
@@ -130,7 +130,7 @@ function expectConsistent(fx: Fixture, flow: Flow, initialMarkers: string[]): 'o
   const outcome = liveTag === fx.live.tag ? 'old' : 'new';
   if (outcome === 'new') expect(liveTag).toBe(incoming.tag);
   const restore = flow.startsWith('restore');
-  let placement: Array<[string, string, SetSpec | undefined]>;
+  let placement: Array<[string, string, SetLayout | undefined]>;
   if (outcome === 'old') {
     placement = [
       [DB_NAME, PHOTOS, fx.live],
