@@ -38,7 +38,14 @@ import {
 
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 60);
 const MAX_STEPS = Number(process.env.PROPERTY_STEPS ?? 40);
-const SEED = process.env.PROPERTY_SEED === undefined ? undefined : Number(process.env.PROPERTY_SEED);
+// The short run keeps one seed so a suite run is repeatable; a long run draws
+// a fresh one unless PROPERTY_SEED replays a failure.
+const SEED =
+  process.env.PROPERTY_SEED !== undefined
+    ? Number(process.env.PROPERTY_SEED)
+    : process.env.PROPERTY_RUNS === undefined
+      ? 20261228
+      : undefined;
 
 jest.setTimeout(Math.max(120_000, RUNS * 3_000));
 
