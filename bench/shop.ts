@@ -418,6 +418,25 @@ export async function generateShop(
 
   // --- the operations -------------------------------------------------------
 
+  /** What every device has when it enters stock, from its draft. */
+  function freshStock(draft: ReturnType<typeof draftDevice>, expected: number | null) {
+    return {
+      model: draft.m,
+      storage: draft.storage,
+      base: draft.base,
+      imeis: draft.imeis,
+      status: 'available' as const,
+      saleId: null,
+      saleKind: null,
+      soldOn: null,
+      outTradeIn: null,
+      activeRepairs: 0,
+      activeWarranty: 0,
+      openRepair: null,
+      expected,
+    };
+  }
+
   async function purchase() {
     const draft = draftDevice();
     const cost = pounds(round50(draft.valueEgp));
@@ -441,19 +460,7 @@ export async function generateShop(
       acquisitionId: r.acquisitionId,
       acquiredOn: date,
       viaTradeIn: null,
-      model: draft.m,
-      storage: draft.storage,
-      base: draft.base,
-      imeis: draft.imeis,
-      status: 'available',
-      saleId: null,
-      saleKind: null,
-      soldOn: null,
-      outTradeIn: null,
-      activeRepairs: 0,
-      activeWarranty: 0,
-      openRepair: null,
-      expected,
+      ...freshStock(draft, expected),
     };
     enterStock(d);
     recent.purchases.push({ id: r.acquisitionId, date: today, dev: d });
@@ -530,19 +537,7 @@ export async function generateShop(
       acquisitionId: r.acquisitionId,
       acquiredOn: today,
       viaTradeIn: r.tradeInId,
-      model: draft.m,
-      storage: draft.storage,
-      base: draft.base,
-      imeis: draft.imeis,
-      status: 'available',
-      saleId: null,
-      saleKind: null,
-      soldOn: null,
-      outTradeIn: null,
-      activeRepairs: 0,
-      activeWarranty: 0,
-      openRepair: null,
-      expected,
+      ...freshStock(draft, expected),
     };
     enterStock(incoming);
     recent.tradeIns.push({ id: r.tradeInId, date: today, tradeIn: { id: r.tradeInId, outgoing: out, incoming } });

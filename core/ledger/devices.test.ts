@@ -14,19 +14,11 @@ import {
   type DeviceInput,
 } from './devices';
 import { postEntry } from './journal';
+import { refusalOf } from '../testing/refusal';
 
 const IMEI_A = '490154203237518';
 const IMEI_B = '356938035643809';
 
-function refusalOf(fn: () => unknown): BusinessError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof BusinessError) return e;
-    throw e;
-  }
-  throw new Error('expected a refusal');
-}
 
 describe('validateDeviceInput', () => {
   const base: DeviceInput = { brand: 'Apple', model: 'iPhone 13', imei1: IMEI_A };

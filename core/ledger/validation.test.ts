@@ -11,16 +11,8 @@ import {
   requireAmount,
   requireDate,
 } from './validation';
+import { refusalOf } from '../testing/refusal';
 
-function refusalOf(fn: () => unknown): BusinessError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof BusinessError) return e;
-    throw e;
-  }
-  throw new Error('expected a refusal');
-}
 
 describe('isValidCalendarDate', () => {
   it.each<[unknown, boolean]>([
