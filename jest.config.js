@@ -18,7 +18,7 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-native-svg|@noble|zustand))',
       ],
-      setupFilesAfterEnv: ['<rootDir>/platform/node/jestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/platform/node/jestSetup.ts', '<rootDir>/ui/testing/setup.ts'],
     },
   ],
 };
