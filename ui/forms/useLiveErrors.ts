@@ -1,0 +1,30 @@
+import { useCallback, useEffect, useMemo, useRef, type DependencyList } from 'react';
+
+export interface LiveErrors {
+  arm: () => void;
+  disarm: () => void;
+}
+
+/**
+ * Re-validates a form on every change of `deps` once armed by a failed submit.
+ * Disarming keeps an error set from a business refusal until the next submit.
+ */
+export function useLiveErrors<E>(compute: () => E, setErrors: (errors: E) => void, deps: DependencyList): LiveErrors {
+  const armed = useRef(false);
+  // The latest drawing's functions, so validation always sees current values.
+  const latest = useRef({ compute, setErrors });
+  latest.current = { compute, setErrors };
+
+  useEffect(() => {
+    if (armed.current) latest.current.setErrors(latest.current.compute());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const arm = useCallback(() => {
+    armed.current = true;
+  }, []);
+  const disarm = useCallback(() => {
+    armed.current = false;
+  }, []);
+  return useMemo(() => ({ arm, disarm }), [arm, disarm]);
+}
