@@ -85,6 +85,12 @@ export interface ImageResizer {
   resizeToJpeg(source: string, target: string, width: number, quality: number): Promise<void>;
 }
 
+/** Carries a value through the asynchronous continuations of one call, on engines that can. */
+export interface AsyncScope {
+  run<T>(value: object, fn: () => T): T;
+  current(): unknown;
+}
+
 export interface Platform {
   sql: SqlEngine;
   secureStore: SecureStore;
@@ -92,4 +98,6 @@ export interface Platform {
   random: RandomSource;
   kdf: KeyDerivation;
   images: ImageResizer;
+  /** Absent where the engine cannot follow continuations (the phone, the browser). */
+  asyncScope?: AsyncScope;
 }

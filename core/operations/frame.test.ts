@@ -1,3 +1,4 @@
+import { readSetting } from '../queries/storeData';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { DUPLICATE_REQUEST_MESSAGE, requireReason, tx } from './frame';
 import { purchaseDevice, reversePurchase } from './purchase';
@@ -115,5 +116,17 @@ describe('the ledger guards hold for what the operations write', () => {
     const d = await shop.db.get<{ id: string }>('SELECT id FROM devices');
     await reverseWriteOff(shop.ctx(), d!.id, 'found');
     await expect(reversePurchase(shop.ctx(), acq!.id, 'x')).resolves.toHaveProperty('reversalEntryId');
+  });
+});
+
+describe('the transaction body', () => {
+  it('reaches the database through its bound context, and fails at once through the outer one', async () => {
+    const ctx = shop.ctx();
+    const seen = await tx(ctx, async (_h, inTx) => readSetting(inTx, 'allow_negative_cash'));
+    expect(seen).toBe('0');
+    await expect(tx(ctx, async () => readSetting(ctx, 'allow_negative_cash'))).rejects.toThrow(
+      'inside its own transaction',
+    );
+    expect(await readSetting(ctx, 'allow_negative_cash')).toBe('0');
   });
 });

@@ -3,7 +3,7 @@
 // its document and device status, and appends the audit row last.
 
 import type { AppContext } from '../context';
-import type { TransactionHandle } from '../store/database';
+import { bindToTransaction, type TransactionHandle } from '../store/database';
 import { nowIso } from '../values/dates';
 import { BusinessError } from '../values/errors';
 import { clean, getDevice, type DeviceRow } from '../ledger';
@@ -68,12 +68,14 @@ export const REASON_REQUIRED_MESSAGE = 'سبب الإلغاء مطلوب';
 
 /**
  * Runs the body in one transaction, claiming the context's request id first.
- * Any refusal rolls the claim back with everything else.
+ * Any refusal rolls the claim back with everything else. The body also gets a
+ * context bound to the transaction, for helpers that take a context: the
+ * outer one's handle would wait behind the very transaction it runs in.
  */
-export function tx<T>(ctx: AppContext, body: (h: TransactionHandle) => Promise<T>): Promise<T> {
+export function tx<T>(ctx: AppContext, body: (h: TransactionHandle, inTx: AppContext) => Promise<T>): Promise<T> {
   return ctx.db.transaction(async (h) => {
     if (ctx.requestId) await claimRequest(h, ctx);
-    return body(h);
+    return body(h, { ...ctx, db: bindToTransaction(h) });
   });
 }
 

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { BusinessError } from '../values/errors';
-import { openEncryptedDatabase } from './database';
+import { bindToTransaction, openEncryptedDatabase } from './database';
 
 const KEY = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
@@ -119,5 +119,55 @@ describe('the handle queue', () => {
     expect(await before).toEqual({ one: 1 });
     await closing;
     await expect(after).rejects.toThrow();
+  });
+});
+
+describe('calls inside a transaction', () => {
+  it('fails at once when the body calls its own outer handle, and the handle goes on', async () => {
+    const db = await openEncryptedDatabase('r.db', KEY);
+    await db.exec('CREATE TABLE t (v INTEGER)');
+    const calls = [
+      () => db.get('SELECT 1 AS one'),
+      () => db.run('INSERT INTO t VALUES (1)'),
+      () => db.transaction(async () => undefined),
+    ];
+    for (const call of calls) {
+      const err = await db
+        .transaction(async (tx) => {
+          await tx.run('INSERT INTO t VALUES (2)');
+          await call();
+        })
+        .catch((e) => e);
+      expect(String(err.message)).toContain('inside its own transaction');
+    }
+    // a caller outside the body still waits its turn, and nothing of the failed bodies stayed
+    const outside = db.transaction(async (tx) => {
+      await new Promise((r) => setTimeout(r, 5));
+      await tx.run('INSERT INTO t VALUES (3)');
+    });
+    const queued = db.all('SELECT v FROM t');
+    await outside;
+    expect(await queued).toEqual([{ v: 3 }]);
+    await db.close();
+  });
+
+  it('a handle bound to the transaction runs nested transactions as savepoints', async () => {
+    const db = await openEncryptedDatabase('s.db', KEY);
+    await db.exec('CREATE TABLE t (v INTEGER)');
+    await db.transaction(async (tx) => {
+      const bound = bindToTransaction(tx);
+      await bound.run('INSERT INTO t VALUES (1)');
+      await bound.transaction(async (inner) => inner.run('INSERT INTO t VALUES (2)'));
+      const refused = await bound
+        .transaction(async (inner) => {
+          await inner.run('INSERT INTO t VALUES (3)');
+          throw new Error('inner refusal');
+        })
+        .catch((e) => e);
+      expect(refused.message).toBe('inner refusal');
+      await expect(bound.close()).rejects.toThrow();
+    });
+    expect(await db.all('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
+    await db.close();
   });
 });

@@ -73,6 +73,9 @@ export async function openEncryptedDatabase(fileName: string, key?: string): Pro
     if (key) await inner.exec(`PRAGMA key = "x'${key}'";`);
     await inner.get('SELECT count(*) AS n FROM sqlite_master');
     await inner.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+    // Without it a REPLACE removes the conflicting row without firing its
+    // DELETE trigger, so an INSERT OR REPLACE could rewrite the append-only tables.
+    await inner.exec('PRAGMA recursive_triggers = ON;');
     // Engines ship page caches of 2 to 16 MB; every page that falls out must be
     // decrypted again, and a years-old shop's journal alone is larger than that.
     await inner.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB};`);
@@ -84,7 +87,14 @@ export async function openEncryptedDatabase(fileName: string, key?: string): Pro
 
   let tail: Promise<unknown> = Promise.resolve();
   let closed = false;
+  // Where the engine can follow a call through its continuations, a body that
+  // calls this handle instead of the one it was given would wait on itself.
+  const scope = platform().asyncScope;
+  let running: object | null = null;
   const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
+    if (running !== null && scope && scope.current() === running) {
+      return Promise.reject(new Error(REENTRANT_CALL));
+    }
     const result = tail.then(() => {
       if (closed) throw new Error('The database connection is not open');
       return work();
@@ -108,8 +118,10 @@ export async function openEncryptedDatabase(fileName: string, key?: string): Pro
           get: <R>(sql: string, params?: SqlValue[]) => (active ? inner.get<R>(sql, params) : stale()),
           exec: (sql) => (active ? inner.exec(sql) : stale()),
         };
+        const token = {};
+        running = token;
         try {
-          const value = await fn(tx);
+          const value = await (scope ? scope.run(token, () => fn(tx)) : fn(tx));
           await inner.exec('COMMIT');
           return value;
         } catch (e) {
@@ -117,6 +129,7 @@ export async function openEncryptedDatabase(fileName: string, key?: string): Pro
           throw e;
         } finally {
           active = false;
+          running = null;
         }
       }),
     close: () =>
@@ -125,6 +138,39 @@ export async function openEncryptedDatabase(fileName: string, key?: string): Pro
         await conn.close();
       }),
   };
+}
+
+export const REENTRANT_CALL =
+  'The database handle was called inside its own transaction; use the transaction handle given to the body';
+
+/**
+ * A full handle over an open transaction, for code that takes a handle (or a
+ * context) and runs inside another's transaction. Its own transactions are
+ * savepoints of the open one.
+ */
+export function bindToTransaction(tx: TransactionHandle): DatabaseHandle {
+  let seq = 0;
+  const bound: DatabaseHandle = {
+    run: (sql, params) => tx.run(sql, params),
+    all: <T>(sql: string, params?: SqlValue[]) => tx.all<T>(sql, params),
+    get: <T>(sql: string, params?: SqlValue[]) => tx.get<T>(sql, params),
+    exec: (sql) => tx.exec(sql),
+    async transaction<T>(fn: (inner: TransactionHandle) => Promise<T>): Promise<T> {
+      const name = `nested_${++seq}`;
+      await tx.exec(`SAVEPOINT ${name}`);
+      try {
+        const value = await fn(bound);
+        await tx.exec(`RELEASE ${name}`);
+        return value;
+      } catch (e) {
+        await tx.exec(`ROLLBACK TO ${name}`).catch(() => undefined);
+        await tx.exec(`RELEASE ${name}`).catch(() => undefined);
+        throw e;
+      }
+    },
+    close: () => Promise.reject(new Error('A handle bound to a transaction cannot be closed')),
+  };
+  return bound;
 }
 
 function stale(): Promise<never> {

@@ -110,6 +110,31 @@ describe('the schema guards', () => {
     await expect(db.run('DELETE FROM audit_log')).rejects.toThrow('audit log is append-only');
   });
 
+  describe('a REPLACE that would remove a guarded row', () => {
+    beforeEach(async () => {
+      await entry('e1', 1);
+      await db.run(`INSERT INTO journal_lines (id, entry_id, line_no, account, debit) VALUES ('l1', 'e1', 1, 'CASH', 5)`);
+      await db.run(`INSERT INTO audit_log (id, action, created_at) VALUES ('a1', 'x.y', ?)`, [NOW]);
+    });
+    const ENTRY = `journal_entries (id, store_id, entry_no, entry_date, kind, source_type, source_id, description, created_at)`;
+    it.each([
+      ['a line, by id', `INSERT OR REPLACE INTO journal_lines (id, entry_id, line_no, account, debit) VALUES ('l1', 'e1', 1, 'CASH', 9)`, 'journal lines are immutable'],
+      ['a line, by entry and number', `REPLACE INTO journal_lines (id, entry_id, line_no, account, credit) VALUES ('l2', 'e1', 1, 'CASH', 9)`, 'journal lines are immutable'],
+      ['an entry, by id', `INSERT OR REPLACE INTO ${ENTRY} VALUES ('e1', 's', 7, '2026-02-02', 'sale', 'sale', 'y', 'changed', '${NOW}')`, 'journal entries are immutable'],
+      ['an entry, by number', `REPLACE INTO ${ENTRY} VALUES ('e9', 's', 1, '2026-02-02', 'sale', 'sale', 'y', 'changed', '${NOW}')`, 'journal entries are immutable'],
+      ['an audit row', `INSERT OR REPLACE INTO audit_log (id, action, created_at) VALUES ('a1', 'z.z', '${NOW}')`, 'audit log is append-only'],
+    ])('is refused for %s', async (_what, sql, message) => {
+      const rows = async () => [
+        await db.all('SELECT * FROM journal_entries'),
+        await db.all('SELECT * FROM journal_lines'),
+        await db.all('SELECT * FROM audit_log'),
+      ];
+      const before = await rows();
+      await expect(db.run(sql)).rejects.toThrow(message);
+      expect(await rows()).toEqual(before);
+    });
+  });
+
   it.each([
     [0, 0],
     [5, 5],

@@ -5,19 +5,22 @@ import * as path from 'node:path';
 import type { Platform } from '../contracts';
 import { installPlatform } from '../index';
 import { pureScrypt } from '../shared/scrypt';
+import { createNodeAsyncScope } from './asyncScope';
 import { createNodeFileSystem, type NodeFileSystem } from './fs';
 import { nodeImageResizer } from './images';
 import { pathToUri } from './paths';
 import { createMemorySecureStore, type MemorySecureStore } from './secureStore';
-import { createNodeSqlEngine } from './sql';
+import { createNodeSqlEngine, type NodeSqlEngine } from './sql';
 
 export interface NodePlatform extends Platform {
+  sql: NodeSqlEngine;
   fs: NodeFileSystem;
   secureStore: MemorySecureStore;
   /** The temporary folder everything of this platform lives under. */
   root: string;
   /** The database folder as a plain path. */
   databaseDir: string;
+  /** Closes every connection it opened, then removes its folder. */
   dispose(): void;
 }
 
@@ -40,8 +43,10 @@ export function createNodePlatform(root?: string): NodePlatform {
     },
     kdf: pureScrypt,
     images: nodeImageResizer,
+    asyncScope: createNodeAsyncScope(),
     dispose() {
       created.delete(p);
+      p.sql.closeAll();
       nodeFs.rmSync(base, { recursive: true, force: true });
     },
   };
@@ -49,7 +54,7 @@ export function createNodePlatform(root?: string): NodePlatform {
   return p;
 }
 
-/** Removes the folders of every platform made here and not yet disposed. */
+/** Disposes every platform made here and not yet disposed. */
 export function disposeNodePlatforms(): void {
   for (const p of [...created]) p.dispose();
 }
