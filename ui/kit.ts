@@ -3,6 +3,16 @@
 
 export { colors, fonts, space, radius, type, touch, motion, layout } from './theme';
 
+export { AppText, Num } from './text/AppText';
+export { Row, Spacer, Card, PriceCard, Divider, GroupLabel, Badge, SectionHeader } from './layout/primitives';
+export { Screen } from './layout/Screen';
+export { useFormScroll } from './layout/formScroll';
+
+export { Button, LinkButton, IconButton, ActionTile } from './buttons/Button';
+export { Chip, Chips, Segmented, Toggle } from './buttons/choices';
+export { Disclosure } from './buttons/Disclosure';
+export { FieldMessage } from './buttons/FieldMessage';
+
 // Developer B's groups
 // (text fields and amount entry, form utilities, feedback)
 // End of Developer B's groups
