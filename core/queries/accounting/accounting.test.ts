@@ -1,13 +1,13 @@
-import { recordExpense } from '../operations/expenses';
-import { injectCapital, withdrawCapital } from '../operations/capital';
-import { reconcileCash } from '../operations/cashCount';
-import { recordMaintenance, reverseMaintenance } from '../operations/maintenance';
-import { purchaseDevice } from '../operations/purchase';
-import { reverseSale, sellDevice } from '../operations/sale';
-import { tradeInDevice } from '../operations/tradeIn';
-import { writeOffDevice } from '../operations/writeOff';
-import { expenseCategoryId, newTestShop, type TestShop } from '../testing/shop';
-import type { DateRange } from '../values/periods';
+import { recordExpense } from '../../operations/expenses';
+import { injectCapital, withdrawCapital } from '../../operations/capital';
+import { reconcileCash } from '../../operations/cashCount';
+import { recordMaintenance, reverseMaintenance } from '../../operations/maintenance';
+import { purchaseDevice } from '../../operations/purchase';
+import { reverseSale, sellDevice } from '../../operations/sale';
+import { tradeInDevice } from '../../operations/tradeIn';
+import { writeOffDevice } from '../../operations/writeOff';
+import { expenseCategoryId, newTestShop, type TestShop } from '../../testing/shop';
+import type { DateRange } from '../../values/periods';
 import {
   accountTotals,
   balanceSnapshot,
@@ -17,9 +17,9 @@ import {
   profitAndLossFromTotals,
   treasuryBook,
   type DocumentEvent,
-} from './accounting';
-import { runReport } from './reports';
-import { REASON, imei, on, openedShop } from './reports/reportsTestKit';
+} from '.';
+import { runReport } from '../reports';
+import { REASON, imei, on, openedShop } from '../reports/reportsTestKit';
 
 const MARCH: DateRange = { from: '2026-03-01', to: '2026-03-31' };
 
