@@ -1,0 +1,186 @@
+// The fragments every figure is built from: date ranges, document events,
+// packed row lists, and how to read the journal of a store.
+
+import type { DatabaseHandle, SqlValue, TransactionHandle } from '../../store/database';
+import { addDays, type DateRange } from '../../values/periods';
+
+export type Reader = DatabaseHandle | TransactionHandle;
+
+export interface DocumentEvent {
+  doc_id: string;
+  ev_date: string;
+  sign: 1 | -1;
+}
+
+export interface SqlPart {
+  sql: string;
+  params: SqlValue[];
+}
+
+// Only the program's own names ever reach these fragments; the check keeps a
+// slip (or a future caller passing data) from turning into SQL.
+const IDENT_RE = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)?$/;
+
+export function ident(name: string): string {
+  if (!IDENT_RE.test(name)) throw new Error(`Not an SQL name: ${name}`);
+  return name;
+}
+
+/** " AND col >= ?" / " AND col <= ?" for the bounds the range has, in that order. */
+export function rangeSql(range: DateRange = {}, column = 'e.entry_date'): SqlPart {
+  const col = ident(column);
+  let sql = '';
+  const params: SqlValue[] = [];
+  if (range.from) {
+    sql += ` AND ${col} >= ?`;
+    params.push(range.from);
+  }
+  if (range.to) {
+    sql += ` AND ${col} <= ?`;
+    params.push(range.to);
+  }
+  return { sql, params };
+}
+
+/** "(col >= ? AND col <= ?)" for the present bounds, or null for all time. */
+function inRange(range: DateRange, column: string): SqlPart | null {
+  const r = rangeSql(range, column);
+  if (!r.sql) return null;
+  return { sql: `(${r.sql.slice(5)})`, params: r.params };
+}
+
+/**
+ * The document-event rule as a statement yielding (doc_id, ev_date, sign):
+ * +1 on the document's date when it is live, or reversed outside the range;
+ * −1 on the reversal's date when only the reversal falls in the range. A
+ * document made and reversed inside the range yields nothing, and all time
+ * yields live documents only.
+ *
+ * `extra` is a condition on the document table's own columns (written bare);
+ * like the table, column and status it comes from calling code only.
+ * `columns` are further columns of the document carried on each event row
+ * under their own names, which spares the caller a join back to the table.
+ */
+export function documentEventsSql(
+  table: string,
+  dateColumn: string,
+  liveStatus: string,
+  storeId: string,
+  range: DateRange,
+  extra = '',
+  columns: readonly string[] = [],
+): SqlPart {
+  const t = ident(table);
+  const dateCol = ident(dateColumn);
+  const live = ident(liveStatus);
+  const carried = columns.map((c) => `, d.${ident(c)} AS ${c}`).join('');
+  const inner = columns.map((c) => `, ${c}`).join('');
+  const cond = extra.trim() ? ` AND (${extra})` : '';
+  const docIn = inRange(range, `d.${dateCol}`);
+  const revIn = inRange(range, 'r.entry_date');
+
+  // First half. With no bounds every reversal date lies in the range, so a
+  // reversed document never counts as a plus.
+  const reversedOutside = revIn
+    ? ` OR (d.status = 'reversed' AND EXISTS (SELECT 1 FROM journal_entries r
+           WHERE r.id = d.reversal_entry_id AND NOT ${revIn.sql}))`
+    : '';
+  const plus =
+    `SELECT d.id AS doc_id, d.${dateCol} AS ev_date, 1 AS sign${carried} FROM ${t} AS d
+     WHERE d.store_id = ? AND (d.status = '${live}'${reversedOutside})` +
+    (docIn ? ` AND ${docIn.sql}` : '') +
+    cond;
+
+  // Second half. With no bounds no document date lies outside the range. The
+  // candidates are read straight through the table: they can lie anywhere in
+  // time, and a seek per document through the date index costs more.
+  const minus =
+    `SELECT d.id AS doc_id, r.entry_date AS ev_date, -1 AS sign${carried}
+     FROM (SELECT id, reversal_entry_id${inner} FROM ${t} AS d NOT INDEXED
+           WHERE d.store_id = ? AND d.status = 'reversed' AND ${docIn ? `NOT ${docIn.sql}` : '0'}${cond}) AS d
+     JOIN journal_entries r ON r.id = d.reversal_entry_id` + (revIn ? ` WHERE ${revIn.sql}` : '');
+
+  return {
+    sql: `${plus}\nUNION ALL\n${minus}`,
+    params: [
+      storeId,
+      ...(revIn?.params ?? []),
+      ...(docIn?.params ?? []),
+      storeId,
+      ...(docIn?.params ?? []),
+      ...(revIn?.params ?? []),
+    ],
+  };
+}
+
+/**
+ * The rows of a statement as records of the given columns, in the
+ * statement's order. The engine packs them into one JSON text: handing over
+ * one value instead of a record per row makes long results several times
+ * cheaper. The ORDER BY stays inside the packed sub-select, whose rows the
+ * aggregate takes in order.
+ */
+export async function packedRows<T>(db: Reader, columns: readonly string[], sql: string, params: SqlValue[]): Promise<T[]> {
+  const arrays = await packedArrays(db, columns, sql, params);
+  return arrays.map((a) => {
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) record[columns[i]] = a[i];
+    return record as T;
+  });
+}
+
+/**
+ * Puts rows in order by `cmp` when they are not already (a stable sort, so
+ * ties keep their place). The packed rows arrive in the statement's order on
+ * every engine we know; SQL itself does not promise it through an aggregate.
+ */
+export function inOrder<T>(rows: T[], cmp: (a: T, b: T) => number): T[] {
+  for (let i = 1; i < rows.length; i++) {
+    if (cmp(rows[i - 1], rows[i]) > 0) return rows.sort(cmp);
+  }
+  return rows;
+}
+
+/** As `packedRows`, each row left as the array of its column values. */
+export async function packedArrays(db: Reader, columns: readonly string[], sql: string, params: SqlValue[]): Promise<unknown[][]> {
+  const row = await db.get<{ j: string | null }>(
+    `SELECT json_group_array(json_array(${columns.map((c) => `q.${ident(c)}`).join(', ')})) AS j FROM (${sql}) AS q`,
+    params,
+  );
+  return JSON.parse(row?.j ?? '[]') as unknown[][];
+}
+
+// ---- how to read the journal ----------------------------------------------------
+
+/** True when no other store shares the database, so every journal line is this store's. */
+export async function soleStore(db: Reader, storeId: string): Promise<boolean> {
+  const row = await db.get<{ other: number; mine: number }>(
+    `SELECT EXISTS (SELECT 1 FROM stores WHERE id <> ?) AS other, EXISTS (SELECT 1 FROM stores WHERE id = ?) AS mine`,
+    [storeId, storeId],
+  );
+  return row?.other === 0 && row.mine === 1;
+}
+
+/**
+ * Whether a period covers most of the store's entries in a database of this
+ * store alone: then its figures are best read from the whole journal.
+ */
+export async function isWide(db: Reader, storeId: string, range: DateRange): Promise<boolean> {
+  if (!(await soleStore(db, storeId))) return false;
+  const inside = inRange(range, 'entry_date');
+  if (!inside) return true;
+  // Counted on the date index alone.
+  const row = await db.get<{ n: number; inside: number }>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(${inside.sql}), 0) AS inside FROM journal_entries WHERE store_id = ?`,
+    [...inside.params, storeId],
+  );
+  return !!row && row.inside * 2 > row.n;
+}
+
+/** The parts of the timeline outside a range, as ranges. */
+export function outside(range: DateRange): DateRange[] {
+  const parts: DateRange[] = [];
+  if (range.from) parts.push({ to: addDays(range.from, -1) });
+  if (range.to) parts.push({ from: addDays(range.to, 1) });
+  return parts;
+}
