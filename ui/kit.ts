@@ -8,6 +8,10 @@ export { Row, Spacer, Card, PriceCard, Divider, GroupLabel, Badge, SectionHeader
 export { Screen } from './layout/Screen';
 export { useFormScroll } from './layout/formScroll';
 
+export { usePrivacy, MASK, useMoneyDisplay } from './amounts/privacy';
+export { MoneyText } from './amounts/MoneyText';
+export { PrivacyToggle, StatCard, KeyValue, PageHeader } from './amounts/figures';
+
 export { Button, LinkButton, IconButton, ActionTile } from './buttons/Button';
 export { Chip, Chips, Segmented, Toggle } from './buttons/choices';
 export { Disclosure } from './buttons/Disclosure';

@@ -1,7 +1,12 @@
-// Icon fonts load asynchronously and set state after the test has moved on;
-// under test every font counts as loaded so icons draw in the first pass.
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
-  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
+// Under test Feather icons draw nothing: the real ones load a font
+// asynchronously (state updates outside act) and put a glyph character into
+// the text content of every control that holds one. Tests find icons by
+// type and read their `name` prop.
+jest.mock('@expo/vector-icons/build/Feather', () => {
+  const actual = jest.requireActual('@expo/vector-icons/build/Feather');
+  function Feather(_props: { name: string; size?: number; color?: string }) {
+    return null;
+  }
+  Feather.glyphMap = actual.default.glyphMap;
+  return { __esModule: true, default: Feather };
 });
-
