@@ -1,7 +1,7 @@
 // The cash book: one line per cash entry of a period, with a running balance.
 
 import { addDays, type DateRange } from '../../values/periods';
-import { inOrder, isWide, packedArrays, rangeSql, type Reader } from './fragments';
+import { inOrder, isWide, packedArrays, rangeSql, inOneRead, type Reader } from './fragments';
 import { accountTotals, debitNet } from './totals';
 
 export interface TreasuryLine {
@@ -96,32 +96,34 @@ async function wideBookRows(db: Reader, storeId: string, range: DateRange): Prom
 
 /** The cash entries of a period, one line per entry, with a running balance. */
 export async function treasuryBook(db: Reader, storeId: string, range: DateRange = {}): Promise<TreasuryBook> {
-  const [openingTotals, rows] = await Promise.all([
-    range.from ? accountTotals(db, storeId, { to: addDays(range.from, -1) }) : Promise.resolve(null),
-    isWide(db, storeId, range).then((wide) =>
-      wide ? wideBookRows(db, storeId, range) : narrowBookRows(db, storeId, range),
-    ),
-  ]);
-  const opening = openingTotals ? debitNet(openingTotals, 'CASH') : 0;
-  let balance = opening;
-  const lines: TreasuryLine[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const [entryId, entryNo, date, kind, sourceType, sourceId, description, cash, isReversal, isReversed] = rows[i];
-    const amount = cash ?? 0;
-    balance += amount;
-    lines[i] = {
-      entryId,
-      entryNo,
-      date,
-      kind,
-      sourceType,
-      sourceId,
-      description,
-      amount,
-      runningBalance: balance,
-      isReversal: isReversal === 1,
-      isReversed: isReversed === 1,
-    };
-  }
-  return { opening, lines, closing: balance };
+  return inOneRead(db, async (db) => {
+    const [openingTotals, rows] = await Promise.all([
+      range.from ? accountTotals(db, storeId, { to: addDays(range.from, -1) }) : Promise.resolve(null),
+      isWide(db, storeId, range).then((wide) =>
+        wide ? wideBookRows(db, storeId, range) : narrowBookRows(db, storeId, range),
+      ),
+    ]);
+    const opening = openingTotals ? debitNet(openingTotals, 'CASH') : 0;
+    let balance = opening;
+    const lines: TreasuryLine[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const [entryId, entryNo, date, kind, sourceType, sourceId, description, cash, isReversal, isReversed] = rows[i];
+      const amount = cash ?? 0;
+      balance += amount;
+      lines[i] = {
+        entryId,
+        entryNo,
+        date,
+        kind,
+        sourceType,
+        sourceId,
+        description,
+        amount,
+        runningBalance: balance,
+        isReversal: isReversal === 1,
+        isReversed: isReversed === 1,
+      };
+    }
+    return { opening, lines, closing: balance };
+  });
 }

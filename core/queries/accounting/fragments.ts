@@ -6,6 +6,15 @@ import { addDays, type DateRange } from '../../values/periods';
 
 export type Reader = DatabaseHandle | TransactionHandle;
 
+/**
+ * Runs a figure's reads as one snapshot: a write queued between two of its
+ * statements could otherwise show books that never existed. A transaction
+ * handle is one already.
+ */
+export function inOneRead<T>(db: Reader, read: (r: Reader) => Promise<T>): Promise<T> {
+  return 'transaction' in db ? db.transaction(read) : read(db);
+}
+
 export interface DocumentEvent {
   doc_id: string;
   ev_date: string;

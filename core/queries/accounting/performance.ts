@@ -1,7 +1,7 @@
 // A period's performance: profit, volumes and cash movements.
 
 import type { DateRange } from '../../values/periods';
-import { documentEventsSql, ident, rangeSql, type Reader } from './fragments';
+import { documentEventsSql, ident, rangeSql, inOneRead, type Reader } from './fragments';
 import { accountTotals, debitNet, profitAndLossFromTotals, type ProfitAndLoss } from './totals';
 
 export interface PeriodPerformance extends ProfitAndLoss {
@@ -66,31 +66,33 @@ async function maintenanceCapitalizedInRange(db: Reader, storeId: string, range:
 }
 
 export async function periodPerformance(db: Reader, storeId: string, range: DateRange): Promise<PeriodPerformance> {
-  const [totals, purchases, sales, tradeIns, maintenanceCapitalized, capitalInjected] = await Promise.all([
-    accountTotals(db, storeId, range),
-    eventSums(
-      db,
-      storeId,
+  return inOneRead(db, async (db) => {
+    const [totals, purchases, sales, tradeIns, maintenanceCapitalized, capitalInjected] = await Promise.all([
+      accountTotals(db, storeId, range),
+      eventSums(
+        db,
+        storeId,
+        range,
+        { table: 'acquisitions', dateColumn: 'acquired_on', extra: "kind IN ('purchase', 'trade_in')" },
+        'cost',
+      ),
+      eventSums(db, storeId, range, { table: 'sales', dateColumn: 'sold_on' }, 'price'),
+      eventSums(db, storeId, range, { table: 'trade_ins', dateColumn: 'traded_on' }, 'cash_difference'),
+      maintenanceCapitalizedInRange(db, storeId, range),
+      capitalInjectedInRange(db, storeId, range),
+    ]);
+    return {
+      ...profitAndLossFromTotals(totals),
       range,
-      { table: 'acquisitions', dateColumn: 'acquired_on', extra: "kind IN ('purchase', 'trade_in')" },
-      'cost',
-    ),
-    eventSums(db, storeId, range, { table: 'sales', dateColumn: 'sold_on' }, 'price'),
-    eventSums(db, storeId, range, { table: 'trade_ins', dateColumn: 'traded_on' }, 'cash_difference'),
-    maintenanceCapitalizedInRange(db, storeId, range),
-    capitalInjectedInRange(db, storeId, range),
-  ]);
-  return {
-    ...profitAndLossFromTotals(totals),
-    range,
-    purchasesTotal: purchases.total,
-    purchasesCount: purchases.count,
-    salesCount: sales.count,
-    tradeInsCount: tradeIns.count,
-    maintenanceCapitalized,
-    capitalInjected,
-    ownerWithdrawals: debitNet(totals, 'OWNER_DRAWINGS'),
-    cashIn: totals.CASH.debit,
-    cashOut: totals.CASH.credit,
-  };
+      purchasesTotal: purchases.total,
+      purchasesCount: purchases.count,
+      salesCount: sales.count,
+      tradeInsCount: tradeIns.count,
+      maintenanceCapitalized,
+      capitalInjected,
+      ownerWithdrawals: debitNet(totals, 'OWNER_DRAWINGS'),
+      cashIn: totals.CASH.debit,
+      cashOut: totals.CASH.credit,
+    };
+  });
 }

@@ -2,7 +2,7 @@
 
 import { ACCOUNT_CODES, type AccountCode } from '../../ledger/accounts';
 import type { DateRange } from '../../values/periods';
-import { isWide, outside, rangeSql, type Reader } from './fragments';
+import { isWide, outside, rangeSql, inOneRead, type Reader } from './fragments';
 
 export type AccountTotals = Record<AccountCode, { debit: number; credit: number }>;
 
@@ -91,8 +91,10 @@ function wideTotals(db: Reader, storeId: string, range: DateRange): Promise<Tota
 
 /** Debit and credit sums per account over the store's entries dated in the range; all ten codes. */
 export async function accountTotals(db: Reader, storeId: string, range: DateRange = {}): Promise<AccountTotals> {
-  const wide = await isWide(db, storeId, range);
-  return fillTotals(await (wide ? wideTotals(db, storeId, range) : joinedTotals(db, storeId, range)));
+  return inOneRead(db, async (db) => {
+    const wide = await isWide(db, storeId, range);
+    return fillTotals(await (wide ? wideTotals(db, storeId, range) : joinedTotals(db, storeId, range)));
+  });
 }
 
 export const debitNet = (t: AccountTotals, c: AccountCode) => t[c].debit - t[c].credit;
@@ -121,17 +123,19 @@ export function profitAndLossFromTotals(totals: AccountTotals): ProfitAndLoss {
 
 /** The capital position as of `to` (all time when absent), with the capital equation. */
 export async function balanceSnapshot(db: Reader, storeId: string, to?: string): Promise<BalanceSnapshot> {
-  const range: DateRange = to ? { to } : {};
-  const moved = rangeSql(range, 'moved_on');
-  const [totals, opening] = await Promise.all([
-    accountTotals(db, storeId, range),
-    db.get<{ total: number }>(
-      `SELECT COALESCE(SUM(amount), 0) AS total FROM capital_movements
-        WHERE store_id = ? AND status = 'posted' AND kind IN ('opening_cash', 'opening_inventory')${moved.sql}`,
-      [storeId, ...moved.params],
-    ),
-  ]);
-  return snapshotFrom(totals, opening?.total ?? 0);
+  return inOneRead(db, async (db) => {
+    const range: DateRange = to ? { to } : {};
+    const moved = rangeSql(range, 'moved_on');
+    const [totals, opening] = await Promise.all([
+      accountTotals(db, storeId, range),
+      db.get<{ total: number }>(
+        `SELECT COALESCE(SUM(amount), 0) AS total FROM capital_movements
+          WHERE store_id = ? AND status = 'posted' AND kind IN ('opening_cash', 'opening_inventory')${moved.sql}`,
+        [storeId, ...moved.params],
+      ),
+    ]);
+    return snapshotFrom(totals, opening?.total ?? 0);
+  });
 }
 
 function snapshotFrom(totals: AccountTotals, openingCapital: number): BalanceSnapshot {

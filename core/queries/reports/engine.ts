@@ -2,6 +2,7 @@
 // spreadsheet export all ask `runReport` and render what it returns.
 
 import type { AppContext } from '../../context';
+import { bindToTransaction } from '../../store/database';
 import type { DateRange } from '../../values/periods';
 import {
   capitalReport,
@@ -33,8 +34,13 @@ const BUILDERS: Record<ReportKind, Builder> = {
   capital: capitalReport,
 };
 
-/** The report of that kind over the range; null for a kind outside the eleven. */
+/**
+ * The report of that kind over the range; null for a kind outside the eleven.
+ * All its reads come from one snapshot, so a write landing meanwhile cannot
+ * set its stock against another moment's books.
+ */
 export async function runReport(ctx: AppContext, kind: string, range: DateRange): Promise<ReportResult | null> {
   if (!isReportKind(kind)) return null;
-  return BUILDERS[kind](ctx, range ?? {});
+  const build = BUILDERS[kind];
+  return ctx.db.transaction((h) => build({ ...ctx, db: bindToTransaction(h) }, range ?? {}));
 }

@@ -9,6 +9,7 @@ import { writeOffDevice } from '../../operations/writeOff';
 import { expenseCategoryId, newTestShop, type TestShop } from '../../testing/shop';
 import type { DateRange } from '../../values/periods';
 import { newId } from '../../store/businessDatabase';
+import type { DatabaseHandle, TransactionHandle } from '../../store/database';
 import { accountTotals, balanceSnapshot, integrityCheck, periodPerformance, treasuryBook } from '../accounting';
 import {
   AGING_BUCKETS,
@@ -561,6 +562,62 @@ describe('stock reports', () => {
       'لقطة بتاريخ اليوم، لا تتأثر بفترة التقرير.',
       'الربح المتوقع (غير محقق) محسوب للأجهزة التي لها سعر متوقع فقط، وليس ربحًا فعليًا.',
     ]);
+  });
+});
+
+describe('one snapshot per read', () => {
+  // A handle that lets a purchase start at the first read and run before each
+  // read goes on, as a form's save could between two statements. The purchase
+  // is set up outside, as a screen's would be.
+  function withPurchaseMidway(shop: TestShop, n: number) {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const landed = gate.then(() =>
+      purchaseDevice(shop.ctx(), { cost: 10_000, device: { brand: 'A', model: `M${n}`, imei1: imei(n) } }),
+    );
+    let reads = 0;
+    const read = async <T,>(go: () => Promise<T>): Promise<T> => {
+      if (reads++ > 0) await new Promise((r) => setImmediate(r));
+      const result = go();
+      open();
+      return result;
+    };
+    const wrap = (h: TransactionHandle): TransactionHandle => ({
+      run: (sql, params) => h.run(sql, params),
+      exec: (sql) => h.exec(sql),
+      get: (sql, params) => read(() => h.get(sql, params)),
+      all: (sql, params) => read(() => h.all(sql, params)),
+    });
+    const db: DatabaseHandle = {
+      ...wrap(shop.db),
+      transaction: (fn) => shop.db.transaction((tx) => fn(wrap(tx))),
+      close: () => shop.db.close(),
+    };
+    return { db, landed };
+  }
+
+  it('a purchase landing meanwhile leaves the inventory report, the snapshot and the check consistent', async () => {
+    const shop = await newTestShop({ start: '2026-03-01' });
+    await injectCapital(on(shop, '2026-03-01'), { amount: 1_000_000 });
+    const reads: [string, (db: DatabaseHandle) => Promise<void>][] = [
+      ['inventory', async (db) => {
+        const r = await runReport({ ...shop.ctx(), db }, 'inventory', {});
+        expect(r!.notes.filter((n) => n.startsWith('تنبيه'))).toEqual([]);
+      }],
+      ['snapshot', async (db) => {
+        const snap = await balanceSnapshot(db, shop.storeId);
+        expect(snap.balanced).toBe(true);
+        expect(snap.cash + snap.inventoryValue).toBe(1_000_000);
+      }],
+      ['check', async (db) => expect(await integrityCheck(db, shop.storeId)).toMatchObject({ ok: true, problems: [] })],
+    ];
+    let n = 0;
+    for (const [, read] of reads) {
+      const { db, landed } = withPurchaseMidway(shop, ++n);
+      await read(db);
+      await landed;
+    }
+    expect(await shop.db.get('SELECT count(*) AS n FROM devices')).toEqual({ n: 3 });
   });
 });
 
