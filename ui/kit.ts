@@ -1,5 +1,6 @@
 // The kit entry: screens reach every kit name through this file only.
-// Tests of the ui project load ui/testing/setup.ts (icon fonts count as loaded).
+// Tests of the ui project load ui/testing/setup.ts: Feather icons draw nothing
+// there (no glyph in text content); find them by type and read `name`.
 
 export { colors, fonts, space, radius, type, touch, motion, layout } from './theme';
 
@@ -17,6 +18,17 @@ export { Chip, Chips, Segmented, Toggle } from './buttons/choices';
 export { Disclosure } from './buttons/Disclosure';
 export { FieldMessage } from './buttons/FieldMessage';
 
+export { ListRow } from './lists/ListRow';
+export { EmptyState, Skeleton, LoadingBlock } from './lists/states';
+export { ErrorBanner, InfoBanner } from './lists/banners';
+
 // Developer B's groups
 // (text fields and amount entry, form utilities, feedback)
+export { Input, TextField, MoneyField, ErrorSummary } from './fields';
+
+export { countErrors, firstErrorKey, errorSummaryText, cashShortfall, groupTypedAmount, useLiveErrors } from './forms';
+export type { ErrorsMap } from './forms';
+
+export { FeedbackProvider, BottomSheet, MenuButton, useToast, useConfirm } from './feedback';
+export type { ConfirmOptions, MenuAction } from './feedback';
 // End of Developer B's groups

@@ -1,0 +1,148 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ConfirmDialog, reasonReady, type ConfirmOptions } from './ConfirmDialog';
+import { TOAST_DURATION, ToastLayer, type Toast, type ToastAction, type ToastKind } from './toasts';
+
+export interface ToastOptions {
+  action?: ToastAction;
+}
+
+export type ShowToast = (message: string, options?: ToastOptions) => void;
+
+export interface ToastApi {
+  success: ShowToast;
+  error: ShowToast;
+  info: ShowToast;
+}
+
+export type ConfirmAnswer = boolean | string;
+
+/** True or false, or the trimmed reason when the request asks for one (false when cancelled). */
+export interface Confirm {
+  (options: ConfirmOptions & { requireReason: NonNullable<ConfirmOptions['requireReason']> }): Promise<string | false>;
+  (options: ConfirmOptions & { requireReason?: undefined }): Promise<boolean>;
+  (options: ConfirmOptions): Promise<ConfirmAnswer>;
+}
+
+export interface FeedbackContextValue {
+  toast: ToastApi;
+  confirm: Confirm;
+}
+
+const FeedbackContext = createContext<FeedbackContextValue | null>(null);
+
+interface Pending {
+  options: ConfirmOptions;
+  answer: (value: ConfirmAnswer) => void;
+}
+
+const MAX_TOASTS = 2;
+
+/** Draws toasts and the one confirmation dialog above everything beneath it. */
+export function FeedbackProvider({ children }: { children?: ReactNode }) {
+  const [toasts, setToasts] = useState<Toast[]>([]);
+  const [pending, setPending] = useState<Pending | null>(null);
+  const [reason, setReason] = useState('');
+  // The dialog keeps drawing the last request while it fades out.
+  const [shown, setShown] = useState<ConfirmOptions | null>(null);
+
+  const nextId = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const pendingRef = useRef<Pending | null>(null);
+  const reasonRef = useRef('');
+
+  const [value] = useState<FeedbackContextValue>(() => {
+    const show = (kind: ToastKind) => (message: string, options?: ToastOptions) => {
+      const id = ++nextId.current;
+      const toast: Toast = { id, kind, message, action: options?.action };
+      setToasts((list) => [...list.slice(-(MAX_TOASTS - 1)), toast]);
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setToasts((list) => (list.some((t) => t.id === id) ? list.filter((t) => t.id !== id) : list));
+      }, TOAST_DURATION[kind]);
+      timers.current.add(timer);
+    };
+    const confirm = ((options: ConfirmOptions) =>
+      new Promise<ConfirmAnswer>((resolve) => {
+        // A request that takes the dialog's place answers the one it replaced,
+        // so no caller is left waiting.
+        pendingRef.current?.answer(false);
+        const request: Pending = { options, answer: resolve };
+        pendingRef.current = request;
+        reasonRef.current = '';
+        setReason('');
+        setPending(request);
+        setShown(options);
+      })) as Confirm;
+    return { toast: { success: show('success'), error: show('error'), info: show('info') }, confirm };
+  });
+
+  useEffect(() => {
+    const live = timers.current;
+    return () => {
+      live.forEach(clearTimeout);
+      live.clear();
+      pendingRef.current?.answer(false);
+      pendingRef.current = null;
+    };
+  }, []);
+
+  const settle = (answer: ConfirmAnswer) => {
+    const request = pendingRef.current;
+    if (!request) return;
+    pendingRef.current = null;
+    setPending(null);
+    request.answer(answer);
+  };
+
+  const onConfirm = () => {
+    const request = pendingRef.current;
+    if (!request) return;
+    if (!request.options.requireReason) return settle(true);
+    const text = reasonRef.current;
+    if (reasonReady(text)) settle(text.trim());
+  };
+
+  const onReasonChange = (text: string) => {
+    reasonRef.current = text;
+    setReason(text);
+  };
+
+  const onAction = (toast: Toast) => {
+    setToasts((list) => list.filter((t) => t.id !== toast.id));
+    toast.action?.onPress();
+  };
+
+  return (
+    <FeedbackContext.Provider value={value}>
+      <View style={styles.fill}>
+        {children}
+        <ToastLayer toasts={toasts} onAction={onAction} />
+      </View>
+      <ConfirmDialog
+        options={pending?.options ?? shown}
+        visible={pending !== null}
+        reason={reason}
+        onReasonChange={onReasonChange}
+        onConfirm={onConfirm}
+        onCancel={() => settle(false)}
+      />
+    </FeedbackContext.Provider>
+  );
+}
+
+function useFeedback(): FeedbackContextValue {
+  const ctx = useContext(FeedbackContext);
+  if (!ctx) throw new Error('FeedbackProvider missing');
+  return ctx;
+}
+
+export function useToast(): ToastApi {
+  return useFeedback().toast;
+}
+
+export function useConfirm(): Confirm {
+  return useFeedback().confirm;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
