@@ -28,7 +28,10 @@ function engine<T>(work: () => T): T {
 // The real encrypted engine in SQLCipher mode. Its calls are synchronous; each
 // is wrapped in a promise so callers see the same asynchronous shape as on the phone.
 class NodeConnection implements SqlConnection {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly onClose: () => void = () => undefined,
+  ) {}
 
   async exec(sql: string): Promise<void> {
     engine(() => this.db.exec(sql));
@@ -63,18 +66,45 @@ class NodeConnection implements SqlConnection {
 
   async close(): Promise<void> {
     engine(() => this.db.close());
+    this.onClose();
+  }
+
+  /** Closes at once, outside any caller's queue; the engine's close is a no-op when already closed. */
+  closeNow(): void {
+    this.db.close();
+    this.onClose();
   }
 }
 
-export function createNodeSqlEngine(databaseDirUri: string): SqlEngine {
+export interface NodeSqlEngine extends SqlEngine {
+  /**
+   * Closes every connection still open. A connection left open is checkpointed
+   * only when the process exits, which can outlast the test worker's grace.
+   */
+  closeAll(): void;
+}
+
+export function createNodeSqlEngine(databaseDirUri: string): NodeSqlEngine {
+  const open = new Set<NodeConnection>();
   return {
     databaseDirectory: () => databaseDirUri,
     async open(fileName: string) {
       const db = new Database(path.join(uriToPath(databaseDirUri), fileName));
+      const conn = new NodeConnection(db, () => open.delete(conn));
+      open.add(conn);
       // SQLCipher's format, as the phone's engine writes it.
       db.pragma("cipher = 'sqlcipher'");
       db.pragma('legacy = 4');
-      return new NodeConnection(db);
+      return conn;
+    },
+    closeAll() {
+      for (const conn of [...open]) {
+        try {
+          conn.closeNow();
+        } catch {
+          // best effort: the others must still close
+        }
+      }
     },
   };
 }
