@@ -2,7 +2,7 @@ import { newId } from '../core/store/businessDatabase';
 import type { DatabaseHandle } from '../core/store/database';
 import { openTestDb } from '../core/testing/db';
 import { testClock, type TestClock } from '../core/testing/shop';
-import { BusinessError } from '../core/values/errors';
+import { rejectionOf } from '../core/testing/refusal';
 import { completeSetup, isSetupComplete, type SetupContext, type SetupInput } from './setup';
 
 // A well-formed record; setup stores it and never hashes or reads it.
@@ -44,15 +44,6 @@ async function tableCounts(): Promise<Record<string, number>> {
   return counts;
 }
 
-async function refusal(p: Promise<unknown>): Promise<BusinessError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(BusinessError);
-    return e as BusinessError;
-  }
-  throw new Error('expected a refusal');
-}
 
 describe('completeSetup', () => {
   it('writes the store, owner, categories and settings with no money entries for an empty start', async () => {
@@ -257,7 +248,7 @@ describe('completeSetup', () => {
     const before = await tableCounts();
     const failure = completeSetup(setup, input(over));
     if (code) {
-      const e = await refusal(failure);
+      const e = await rejectionOf(failure);
       expect([e.code, e.details?.field, e.message]).toEqual([code, field, message]);
     } else {
       await expect(failure).rejects.toThrow();
@@ -268,7 +259,7 @@ describe('completeSetup', () => {
 
   it('refuses the same IMEI twice and leaves no store, sequence or entry behind', async () => {
     const before = await tableCounts();
-    const e = await refusal(
+    const e = await rejectionOf(
       completeSetup(
         setup,
         input({
@@ -291,7 +282,7 @@ describe('completeSetup', () => {
   it('refuses a second setup, and a store left half made, before writing anything', async () => {
     await completeSetup(setup, input());
     const before = await tableCounts();
-    const again = await refusal(completeSetup(setup, input({ store: { name: 'محل تاني' } })));
+    const again = await rejectionOf(completeSetup(setup, input({ store: { name: 'محل تاني' } })));
     expect([again.code, again.message]).toEqual(['SETUP_ALREADY_DONE', 'تم إعداد المحل من قبل']);
     expect(await tableCounts()).toEqual(before);
 
@@ -301,7 +292,7 @@ describe('completeSetup', () => {
       const at = clock.now().toISOString();
       await other.run('INSERT INTO stores (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [newId(), 'x', at, at]);
       expect(await isSetupComplete(other)).toBeNull();
-      const e = await refusal(completeSetup({ ...setup, db: other }, input()));
+      const e = await rejectionOf(completeSetup({ ...setup, db: other }, input()));
       expect(e.code).toBe('SETUP_ALREADY_DONE');
       expect(await other.get('SELECT count(*) AS n FROM users')).toEqual({ n: 0 });
     } finally {

@@ -1,4 +1,5 @@
 import { newTestShop, type TestShop } from '../testing/shop';
+import { rejectionOf } from '../testing/refusal';
 import type { TransactionHandle } from '../store/database';
 import { BusinessError } from '../values/errors';
 import { MoneyError } from '../values/money';
@@ -43,14 +44,6 @@ const cashIn = (date: string, amount: number) =>
 const cashOut = (date: string, amount: number, extra: Partial<EntryInput> = {}) =>
   post(entry(date, [{ account: 'OPERATING_EXPENSES', debit: amount }, { account: 'CASH', credit: amount }], extra));
 
-async function refusal(p: Promise<unknown>): Promise<BusinessError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  if (!(e instanceof BusinessError)) throw new Error(`expected a BusinessError, got ${String(e)}`);
-  return e;
-}
 
 const count = async (table: string) =>
   (await shop.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n;
@@ -102,7 +95,7 @@ describe('postEntry', () => {
     ['a negative side', [{ account: 'CASH', debit: 500 }, { account: 'OWNER_CAPITAL', credit: 600, debit: -100 }], EACH_LINE],
     ['debits and credits that differ', [{ account: 'CASH', debit: 500 }, { account: 'OWNER_CAPITAL', credit: 400 }], 'قيد غير متوازن (500 ≠ 400)'],
   ])('refuses %s and writes nothing, not even a number', async (_name, lines, message) => {
-    const e = await refusal(post(entry('2026-03-05', lines)));
+    const e = await rejectionOf(post(entry('2026-03-05', lines)));
     expect(e.code).toBe('UNBALANCED_ENTRY');
     expect(e.message).toBe(message);
     expect(e.details).toBeUndefined();
@@ -119,7 +112,7 @@ describe('postEntry', () => {
 
   it('numbers committed entries 1, 2, 3 with no gap after a refused one', async () => {
     await cashIn('2026-03-01', 1000);
-    await refusal(cashOut('2026-03-05', 5000));
+    await rejectionOf(cashOut('2026-03-05', 5000));
     await cashIn('2026-03-02', 1000);
     const ctx = shop.ctx();
     // A refusal later in the same transaction takes the drawn number with it.
@@ -138,7 +131,7 @@ describe('postEntry', () => {
 describe('the cash rule', () => {
   it('lets a payment take the box to exactly zero and refuses one piastre more, with the plain wording', async () => {
     await cashIn('2026-03-01', 900);
-    const e = await refusal(cashOut('2026-03-05', 901));
+    const e = await rejectionOf(cashOut('2026-03-05', 901));
     expect(e.code).toBe('INSUFFICIENT_CASH');
     expect(e.message).toBe(INSUFFICIENT_CASH_MESSAGE);
     expect(e.message).toBe('رصيد الخزنة غير كافٍ. سجّل إضافة رأس مال أولاً إذا كان المال من خارج الخزنة.');
@@ -150,7 +143,7 @@ describe('the cash rule', () => {
   it('refuses a back-dated payment that would make a later closing balance negative', async () => {
     await cashIn('2026-03-01', 5000);
     await cashOut('2026-03-03', 4000);
-    const e = await refusal(cashOut('2026-03-02', 2000));
+    const e = await rejectionOf(cashOut('2026-03-02', 2000));
     expect(e.code).toBe('INSUFFICIENT_CASH');
     expect(e.message).toBe(INSUFFICIENT_CASH_BACKDATED_MESSAGE);
     expect(e.message).toBe(
@@ -162,7 +155,7 @@ describe('the cash rule', () => {
   });
 
   it('refuses any payment of a store without cash, with the plain wording', async () => {
-    const e = await refusal(cashOut('2026-03-01', 1));
+    const e = await rejectionOf(cashOut('2026-03-01', 1));
     expect(e.message).toBe(INSUFFICIENT_CASH_MESSAGE);
     expect(e.details).toEqual({ balance: 0, required: 1, date: '2026-03-01' });
   });
@@ -170,14 +163,14 @@ describe('the cash rule', () => {
   it('uses the plain wording for a payment dated on the latest cash day', async () => {
     await cashIn('2026-03-01', 100);
     await cashIn('2026-03-04', 100);
-    expect((await refusal(cashOut('2026-03-04', 300))).message).toBe(INSUFFICIENT_CASH_MESSAGE);
-    expect((await refusal(cashOut('2026-03-03', 300))).message).toBe(INSUFFICIENT_CASH_BACKDATED_MESSAGE);
+    expect((await rejectionOf(cashOut('2026-03-04', 300))).message).toBe(INSUFFICIENT_CASH_MESSAGE);
+    expect((await rejectionOf(cashOut('2026-03-03', 300))).message).toBe(INSUFFICIENT_CASH_BACKDATED_MESSAGE);
   });
 
   it('is lifted by the store setting and by the entry flag', async () => {
     await cashOut('2026-03-01', 300, { allowNegativeCash: true });
     await shop.db.run("INSERT OR REPLACE INTO settings (store_id, key, value, updated_at) VALUES (?, 'allow_negative_cash', '0', 'x')", [shop.storeId]);
-    await refusal(cashOut('2026-03-01', 1));
+    await rejectionOf(cashOut('2026-03-01', 1));
     await shop.db.run("UPDATE settings SET value = '1' WHERE store_id = ? AND key = 'allow_negative_cash'", [shop.storeId]);
     await cashOut('2026-03-02', 200);
     expect(await cashBalance(shop.db, shop.storeId)).toBe(-500);
@@ -264,10 +257,10 @@ describe('reverseEntry', () => {
     const ctx = shop.ctx();
     const original = await cashIn('2026-03-01', 1000);
     const rev = (id: string) => shop.db.transaction((tx) => reverseEntry(tx, ctx, id, '2026-03-05', 'x'));
-    expect(await refusal(rev('missing'))).toMatchObject({ code: 'NOT_FOUND', message: 'القيد غير موجود' });
+    expect(await rejectionOf(rev('missing'))).toMatchObject({ code: 'NOT_FOUND', message: 'القيد غير موجود' });
     const reversal = await rev(original);
-    expect(await refusal(rev(original))).toMatchObject({ code: 'ALREADY_REVERSED', message: 'تم إلغاء هذه العملية من قبل' });
-    expect(await refusal(rev(reversal))).toMatchObject({ code: 'REVERSAL_BLOCKED', message: 'لا يمكن إلغاء قيد إلغاء' });
+    expect(await rejectionOf(rev(original))).toMatchObject({ code: 'ALREADY_REVERSED', message: 'تم إلغاء هذه العملية من قبل' });
+    expect(await rejectionOf(rev(reversal))).toMatchObject({ code: 'REVERSAL_BLOCKED', message: 'لا يمكن إلغاء قيد إلغاء' });
     // Another store's entry counts as missing.
     await shop.db.run("INSERT INTO stores (id, name, created_at, updated_at) VALUES ('other', 'x', 'x', 'x')");
     const foreign = await shop.db.transaction((tx) =>
@@ -280,7 +273,7 @@ describe('reverseEntry', () => {
     const ctx = shop.ctx();
     const sale = await cashIn('2026-03-01', 1000);
     await cashOut('2026-03-02', 600);
-    const e = await refusal(shop.db.transaction((tx) => reverseEntry(tx, ctx, sale, '2026-03-05', 'x')));
+    const e = await rejectionOf(shop.db.transaction((tx) => reverseEntry(tx, ctx, sale, '2026-03-05', 'x')));
     expect(e.code).toBe('INSUFFICIENT_CASH');
     expect(e.details).toEqual({ balance: 400, required: 1000, date: '2026-03-05' });
     const row = await shop.db.get<{ r: string | null }>('SELECT reversed_by_entry_id AS r FROM journal_entries WHERE id = ?', [sale]);
@@ -294,7 +287,7 @@ describe('reverseEntry', () => {
       entry('2026-03-01', [{ account: 'CASH', debit: 200 }, { account: 'CASH_OVER_SHORT', credit: 200 }], { allowNegativeCash: true }),
     );
     await cashOut('2026-03-02', 150);
-    const e = await refusal(shop.db.transaction((tx) => reverseEntry(tx, ctx, surplus, '2026-03-05', 'x')));
+    const e = await rejectionOf(shop.db.transaction((tx) => reverseEntry(tx, ctx, surplus, '2026-03-05', 'x')));
     expect(e.code).toBe('INSUFFICIENT_CASH');
   });
 });
@@ -305,9 +298,9 @@ describe('linkReversal', () => {
     const b = await cashIn('2026-03-01', 100);
     const c = await cashIn('2026-03-01', 100);
     await shop.db.transaction((tx) => linkReversal(tx, a, b));
-    const e = await refusal(shop.db.transaction((tx) => linkReversal(tx, a, c)));
+    const e = await rejectionOf(shop.db.transaction((tx) => linkReversal(tx, a, c)));
     expect(e).toMatchObject({ code: 'ALREADY_REVERSED', message: 'تم إلغاء هذه العملية من قبل' });
-    expect(await refusal(shop.db.transaction((tx) => linkReversal(tx, 'missing', c)))).toMatchObject({ code: 'ALREADY_REVERSED' });
+    expect(await rejectionOf(shop.db.transaction((tx) => linkReversal(tx, 'missing', c)))).toMatchObject({ code: 'ALREADY_REVERSED' });
   });
 });
 

@@ -2,8 +2,8 @@
 // operations themselves, readers return rows in a stable order.
 
 import type { EntryRecord } from '../queries/entryDetail';
+import { rejectionOf } from '../testing/refusal';
 import type { TestShop } from '../testing/shop';
-import { isBusinessError } from '../values/errors';
 import { injectCapital } from './capital';
 import { purchaseDevice, type PurchaseInput, type PurchaseResult } from './purchase';
 
@@ -79,11 +79,6 @@ export async function costOf(shop: TestShop, deviceId: string): Promise<number> 
 
 /** The refusal a promise ends with, as a plain record for `toEqual`. */
 export async function refusal(p: Promise<unknown>) {
-  try {
-    await p;
-  } catch (e) {
-    if (isBusinessError(e)) return { code: e.code, message: e.message, details: e.details };
-    throw e;
-  }
-  throw new Error('expected a refusal');
+  const e = await rejectionOf(p);
+  return { code: e.code, message: e.message, details: e.details };
 }

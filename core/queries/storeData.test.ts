@@ -5,7 +5,7 @@ import { purchaseDevice } from '../operations/purchase';
 import { reverseSale, sellDevice } from '../operations/sale';
 import { newId } from '../store/businessDatabase';
 import { newTestShop, type TestShop } from '../testing/shop';
-import { BusinessError } from '../values/errors';
+import { rejectionOf } from '../testing/refusal';
 import {
   getStore,
   listAudit,
@@ -38,14 +38,6 @@ function tick() {
   shop.clock.set(`2026-03-01T10:${String(minute).padStart(2, '0')}`);
 }
 
-async function refusal(p: Promise<unknown>): Promise<BusinessError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(BusinessError);
-  return e as BusinessError;
-}
 
 describe('store details', () => {
   it('reads the store, and null for a store that does not exist yet', async () => {
@@ -106,7 +98,7 @@ describe('store details', () => {
     ['a blank name', () => updateStore(shop.ctx(), { name: '   ', phone: '1' }), 'VALIDATION', 'اسم المحل مطلوب', { field: 'name' }],
     ['a missing store', () => updateStore(shop.ctx({ storeId: newId() }), { name: 'x' }), 'NOT_FOUND', 'بيانات المحل غير موجودة', undefined],
   ])('refuses %s and writes nothing', async (_label, run, code, message, det) => {
-    const e = await refusal(run());
+    const e = await rejectionOf(run());
     expect([e.code, e.message, e.details]).toEqual([code, message, det]);
     expect(await auditOf('store.')).toEqual([]);
     expect((await getStore(shop.ctx()))?.name).toBe('محل الاختبار');
@@ -191,7 +183,7 @@ describe('expense categories', () => {
 
   it.each([true, false])('refuses to switch a system category (to %s)', async (active) => {
     const sys = (await listCategories(shop.ctx()))[0];
-    const e = await refusal(setCategoryActive(shop.ctx(), sys.id, active));
+    const e = await rejectionOf(setCategoryActive(shop.ctx(), sys.id, active));
     expect([e.code, e.message, e.details]).toEqual(['VALIDATION', 'لا يمكن تعطيل بند أساسي', undefined]);
     expect((await listCategories(shop.ctx()))[0].active).toBe(1);
     expect(await auditOf('expense_category.')).toEqual([]);
@@ -200,7 +192,7 @@ describe('expense categories', () => {
   it("refuses a missing category or another store's", async () => {
     const { id } = await addExpenseCategory(shop.ctx(), 'بند');
     for (const ctx of [shop.ctx(), shop.ctx({ storeId: newId() })]) {
-      const e = await refusal(setCategoryActive(ctx, ctx.storeId === shop.storeId ? newId() : id, false));
+      const e = await rejectionOf(setCategoryActive(ctx, ctx.storeId === shop.storeId ? newId() : id, false));
       expect([e.code, e.message]).toEqual(['NOT_FOUND', 'البند غير موجود']);
     }
     expect((await listCategories(shop.ctx())).find((c) => c.id === id)!.active).toBe(1);
