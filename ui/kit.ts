@@ -8,6 +8,9 @@ export { AppText, Num } from './text/AppText';
 export { Row, Spacer, Card, PriceCard, Divider, GroupLabel, Badge, SectionHeader } from './layout/primitives';
 export { Screen } from './layout/Screen';
 export { useFormScroll } from './layout/formScroll';
+export type { FormScroll } from './layout/formScroll';
+export type { Tone } from './layout/tones';
+export type { IconName } from './Icon';
 
 export { usePrivacy, MASK, useMoneyDisplay } from './amounts/privacy';
 export { MoneyText } from './amounts/MoneyText';
@@ -15,6 +18,7 @@ export { PrivacyToggle, StatCard, KeyValue, PageHeader } from './amounts/figures
 
 export { Button, LinkButton, IconButton, ActionTile } from './buttons/Button';
 export { Chip, Chips, Segmented, Toggle } from './buttons/choices';
+export type { ChipOption } from './buttons/choices';
 export { Disclosure } from './buttons/Disclosure';
 export { FieldMessage } from './buttons/FieldMessage';
 
