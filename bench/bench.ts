@@ -16,8 +16,8 @@ import { migrate } from '../core/store/migrations';
 import type { SqlValue } from '../platform';
 import { installNodePlatform } from '../platform/node';
 import { cachedShop } from './cache';
-import { ledgerProblems } from './invariants';
-import { luhnCheckDigit, mulberry32 } from './random';
+import { ledgerProblems } from '../core/testing/invariants';
+import { luhnCheckDigit, mulberry32 } from '../core/testing/random';
 import type { ShopSize } from './shop';
 
 interface Row {

@@ -12,7 +12,7 @@ import { completeSetup } from '../session/setup';
 import { bytesToHex } from '../core/values/encoding';
 import { installNodePlatform } from '../platform/node';
 import { GENERATOR_VERSION, PROFILES, generateShop, openingCash, openingStock, type GeneratedShop, type ShopSize } from './shop';
-import { mulberry32 } from './random';
+import { mulberry32 } from '../core/testing/random';
 
 export const OUT_DIR = path.join(__dirname, 'out');
 

@@ -1,8 +1,8 @@
 import { installNodePlatform } from '../platform/node';
 import { imeiLuhnValid } from '../core/ledger';
 import { newTestShop } from '../core/testing/shop';
-import { fingerprint, ledgerProblems } from './invariants';
-import { luhnCheckDigit } from './random';
+import { fingerprint, ledgerProblems } from '../core/testing/invariants';
+import { luhnCheckDigit } from '../core/testing/random';
 import { generateShop } from './shop';
 
 jest.setTimeout(120_000);

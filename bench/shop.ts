@@ -30,7 +30,7 @@ import {
 import type { DatabaseHandle } from '../core/store/database';
 import { isBusinessError } from '../core/values/errors';
 import { addDays } from '../core/values/periods';
-import { luhnCheckDigit, mulberry32, type Rng } from './random';
+import { luhnCheckDigit, mulberry32, type Rng } from '../core/testing/random';
 
 /** Bump whenever a change here would build a different shop from the same seed. */
 export const GENERATOR_VERSION = 2;

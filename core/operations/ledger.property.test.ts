@@ -3,8 +3,8 @@
 // one with PROPERTY_RUNS=10000 (and PROPERTY_SEED to replay a failure).
 
 import fc from 'fast-check';
-import { ledgerProblems, fingerprint } from '../../bench/invariants';
-import { luhnCheckDigit } from '../../bench/random';
+import { ledgerProblems, fingerprint } from '../testing/invariants';
+import { luhnCheckDigit } from '../testing/random';
 import { installNodePlatform } from '../../platform/node';
 import type { AppContext } from '../context';
 import { completeSetup } from '../../session/setup';

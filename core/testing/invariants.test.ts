@@ -2,11 +2,11 @@
 // run would prove nothing. Each case builds a sound shop through the
 // operations, breaks one thing behind their back, and expects a complaint.
 
-import { postEntry } from '../core/ledger';
-import { injectCapital, purchaseDevice, reverseSale, sellDevice } from '../core/operations';
-import { newId } from '../core/store/businessDatabase';
-import { newTestShop, type TestShop } from '../core/testing/shop';
-import { installNodePlatform } from '../platform/node';
+import { postEntry } from '../ledger';
+import { injectCapital, purchaseDevice, reverseSale, sellDevice } from '../operations';
+import { newId } from '../store/businessDatabase';
+import { newTestShop, type TestShop } from './shop';
+import { installNodePlatform } from '../../platform/node';
 import { ledgerProblems } from './invariants';
 
 interface Fixture {

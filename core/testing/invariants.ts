@@ -2,11 +2,11 @@
 // by the code under test, so a fault in the read models cannot hide a fault in
 // the operations (or the other way round). An empty list means all hold.
 
-import { cashAvailableOn, cashBalance, cashBalanceAsOf } from '../core/ledger';
-import { balanceSnapshot, integrityCheck, periodPerformance, treasuryBook } from '../core/queries/accounting';
-import type { DatabaseHandle } from '../core/store/database';
-import { toLocalDate } from '../core/values/dates';
-import { addDays } from '../core/values/periods';
+import { cashAvailableOn, cashBalance, cashBalanceAsOf } from '../ledger';
+import { balanceSnapshot, integrityCheck, periodPerformance, treasuryBook } from '../queries/accounting';
+import type { DatabaseHandle } from '../store/database';
+import { toLocalDate } from '../values/dates';
+import { addDays } from '../values/periods';
 
 export interface InvariantOptions {
   /**
