@@ -44,7 +44,8 @@ export function GroupedBarChart({ data, height = 170, aLabel = 'المبيعات
   const label = { fontSize: 10, fill: colors.textMuted, fontFamily: fonts.regular } as const;
   return (
     <View>
-      <View onLayout={onLayout} style={{ height }}>
+      {/* The chart's own coordinates run from the left; keep the page's rtl out of its text anchors. */}
+      <View onLayout={onLayout} style={{ height, direction: 'ltr' }}>
         {width > 0 ? (
           <Svg width={width} height={height}>
             {g.grid.map((line, i) => (
