@@ -1,7 +1,7 @@
 import { render, renderHook, screen, act } from '@testing-library/react-native';
-import { Dimensions, Keyboard, KeyboardAvoidingView, Text, View } from 'react-native';
+import { Dimensions, Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HeaderHeightContext, HeaderShownContext } from 'expo-router/react-navigation';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 import { AppText, Num } from '../text/AppText';
 import { colors, fonts } from '../theme';
 import { Badge, Card, SectionHeader } from './primitives';
@@ -72,6 +72,27 @@ describe('Screen', () => {
 
   test('without a header the frame pads exactly the edges it is given', () => {
     expect(frame(<Screen edges={['top', 'bottom']}><Text>x</Text></Screen>)).toEqual({ edges: ['top', 'bottom'], offset: 0 });
+  });
+
+  test.each([
+    ['the default edges, no footer', ['top'], false, 64 + 34, null],
+    ['the default edges with a footer', ['top'], true, 64, 12 + 34],
+    ['top and bottom edges', ['top', 'bottom'], true, 64, 12],
+  ] as const)('bottom inset with %s', (_n, edges, withFooter, contentBottom, footerBottom) => {
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 20, bottom: 34, left: 0, right: 0 }}>
+        <Screen edges={edges} footer={withFooter ? <Text>سجّل</Text> : undefined}>
+          <Text>x</Text>
+        </Screen>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    expect(content.paddingBottom).toBe(contentBottom);
+    const bars = screen
+      .UNSAFE_getAllByType(View)
+      .map((v) => StyleSheet.flatten(v.props.style) ?? {})
+      .filter((st) => st.borderTopWidth === 1 && st.borderTopColor === colors.border);
+    expect(bars.map((b) => b.paddingBottom)).toEqual(footerBottom === null ? [] : [footerBottom]);
   });
 
   test.each([
