@@ -34,10 +34,10 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingStart: space.lg,
-    paddingEnd: space.xs,
+    // Symmetric padding: start/end and left/right resolve differently per platform.
+    paddingHorizontal: space.xs,
     paddingTop: space.sm,
   },
-  title: { flex: 1 },
+  title: { flex: 1, paddingHorizontal: space.md },
   body: { paddingHorizontal: space.lg, paddingBottom: space.lg },
 });

@@ -52,7 +52,10 @@ export function ModalPanel({ visible, onClose, slide, children, testID, panelSty
       animationType="fade"
       onRequestClose={onClose}
     >
-      <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={styles.fill}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        style={[styles.fill, Platform.OS === 'web' ? styles.webRtl : null]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="إغلاق"
@@ -78,6 +81,9 @@ export function ModalPanel({ visible, onClose, slide, children, testID, panelSty
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  // A browser modal is drawn outside the app's root, so it does not inherit
+  // the root's right-to-left direction.
+  webRtl: { direction: 'rtl' },
   dim: { backgroundColor: colors.overlay },
   panel: {
     backgroundColor: colors.surface,

@@ -32,14 +32,25 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     );
   }
   const behavior = submitBehavior ?? 'blurAndSubmit';
+  if (Platform.OS === 'web') {
+    // A browser textarea neither grows nor centres its text, so the web build
+    // draws a plain one-line input, which cannot hold a line break anyway.
+    return (
+      <TextInput
+        ref={ref}
+        {...rest}
+        blurOnSubmit={behavior !== 'newline'}
+        onChangeText={handleChange}
+        style={style}
+      />
+    );
+  }
   return (
     <TextInput
       ref={ref}
       {...rest}
       multiline
       submitBehavior={behavior}
-      // The browser build knows only the older flag.
-      {...(Platform.OS === 'web' ? { blurOnSubmit: behavior !== 'newline' } : null)}
       onChangeText={handleChange}
       style={[{ textAlignVertical: 'center' }, style]}
     />

@@ -122,6 +122,8 @@ const styles = StyleSheet.create({
   multiBox: { minHeight: 80, alignItems: 'flex-start' },
   input: {
     flex: 1,
+    // A browser input would otherwise keep its own width and push `left` out.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontFamily: fonts.regular,
     fontSize: 15,
@@ -129,6 +131,8 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     paddingVertical: space.sm,
     paddingHorizontal: 0,
+    // The box draws the focus; the browser's own outline would double it.
+    outlineWidth: 0,
   },
   multiInput: { minHeight: 80, textAlignVertical: 'top' },
 });
