@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { View } from 'react-native';
+import { MONEY_PARSE_ERRORS } from '../../core/values/money';
 import { DeviceFields, type DeviceFieldsProps } from './DeviceFields';
 import { emptyDevice, IMEI_DIAL_HINT, IMEI_WARNING_HINT, type DeviceFormValue } from './vocabulary';
 
@@ -105,4 +106,15 @@ test('edits hand on a copy with one field replaced', () => {
   fireEvent.changeText(screen.getByTestId('device-expected-price'), '1500');
   expect(before.batteryHealth).toBe('');
   expect(current).toEqual({ ...emptyDevice(), batteryHealth: '85', expectedPrice: 150000 });
+});
+
+test('an unreadable asking price is passed up so the form can refuse to save it', () => {
+  const onPriceTextError = jest.fn();
+  render(<Form part="extra" onPriceTextError={onPriceTextError} />);
+  fireEvent.changeText(screen.getByTestId('device-expected-price'), '1,5');
+  expect(current.expectedPrice).toBeNull();
+  expect(onPriceTextError).toHaveBeenLastCalledWith(MONEY_PARSE_ERRORS.separator);
+  fireEvent.changeText(screen.getByTestId('device-expected-price'), '1,500');
+  expect(onPriceTextError).toHaveBeenLastCalledWith(null);
+  expect(current.expectedPrice).toBe(150000);
 });
