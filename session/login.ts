@@ -3,7 +3,7 @@
 // ever logs or reports a secret, a PIN or a hash record.
 
 import type { AppContext } from '../core/context';
-import { writeAudit } from '../core/ledger';
+import { writeAudit, type AuditAction } from '../core/ledger';
 import { newId as platformNewId, randomBytes as platformRandomBytes } from '../core/store/businessDatabase';
 import type { DatabaseHandle } from '../core/store/database';
 import { BusinessError } from '../core/values/errors';
@@ -158,7 +158,7 @@ export function createOwnerAccess(options: OwnerAccessOptions = {}): OwnerAccess
   function audit(
     db: DatabaseHandle,
     row: Pick<UserRow, 'id' | 'store_id'>,
-    action: string,
+    action: AuditAction,
     details?: Record<string, unknown>,
   ): Promise<void> {
     const ctx: AppContext = { db, storeId: row.store_id, userId: row.id, now, newId: makeId };

@@ -85,6 +85,27 @@ function fieldsOf(record: string): string[] | null {
   return fields.length === 6 && fields[0] === SCHEME ? fields : null;
 }
 
+const B64_RE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const MIN_HASH_BYTES = 16;
+// The engines' scrypt refuses more memory than this (128 * r * N bytes).
+const MAX_SCRYPT_MEMORY = 2 ** 30;
+
+/**
+ * True for a record that `verifySecret` can check: the scheme, cost
+ * parameters scrypt accepts, a salt and a hash of at least 16 bytes.
+ */
+export function isSecretRecord(record: unknown): record is string {
+  const fields = typeof record === 'string' ? fieldsOf(record) : null;
+  if (!fields) return false;
+  const [, logN, r, p, salt, hash] = fields;
+  const nums = [logN, r, p].map((t) => (/^[1-9][0-9]{0,2}$/.test(t) ? Number(t) : NaN));
+  if (nums.some((n) => !Number.isSafeInteger(n))) return false;
+  const [n, rr, pp] = nums;
+  if (n > 30 || 128 * rr * 2 ** n > MAX_SCRYPT_MEMORY || rr * pp >= 2 ** 30) return false;
+  if (salt === '' || !B64_RE.test(salt) || !B64_RE.test(hash)) return false;
+  return b64decode(hash).length >= MIN_HASH_BYTES;
+}
+
 /** False for a malformed record; rejects with the platform's error when scrypt refuses its parameters. */
 export async function verifySecret(secret: string, record: string): Promise<boolean> {
   const fields = fieldsOf(record);

@@ -4,6 +4,7 @@ import { openTestDb } from '../core/testing/db';
 import { testClock, type TestClock } from '../core/testing/shop';
 import { rejectionOf } from '../core/testing/refusal';
 import { completeSetup, isSetupComplete, type SetupContext, type SetupInput } from './setup';
+import { photoName } from '../core/testing/photos';
 
 // A well-formed record; setup stores it and never hashes or reads it.
 const HASH = 'scrypt$4$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
@@ -126,12 +127,12 @@ describe('completeSetup', () => {
   it('keeps given invoice texts, trimmed', async () => {
     await completeSetup(
       setup,
-      input({ store: { name: 'محل', invoiceTerms: ' بدون ضمان ', invoiceFooter: ' مع السلامة ', logoFile: ' logo.jpg ' } }),
+      input({ store: { name: 'محل', invoiceTerms: ' بدون ضمان ', invoiceFooter: ' مع السلامة ', logoFile: ` ${photoName(1)} ` } }),
     );
     expect(await db.get('SELECT invoice_terms, invoice_footer, logo_file FROM stores')).toEqual({
       invoice_terms: 'بدون ضمان',
       invoice_footer: 'مع السلامة',
-      logo_file: 'logo.jpg',
+      logo_file: photoName(1),
     });
   });
 
@@ -243,16 +244,30 @@ describe('completeSetup', () => {
     ['a date after today', { date: '2026-03-06' }, 'VALIDATION', 'date', 'لا يمكن تسجيل عملية بتاريخ مستقبلي'],
     ['a malformed date', { date: '2026-02-30' }, 'VALIDATION', 'date', 'تاريخ غير صالح'],
     ['a device without a model', { openingCash: 100, openingInventory: [{ device: { brand: 'Apple', imei1: IMEI_A }, cost: 10 }] }, 'VALIDATION', 'model', 'الموديل مطلوب'],
-    ['an unknown secret kind', { owner: { displayName: 'أحمد', secretKind: 'face' as 'pin', secretHash: HASH } }, '', '', ''],
+    ['an unknown secret kind', { owner: { displayName: 'أحمد', secretKind: 'face' as 'pin', secretHash: HASH } }, 'VALIDATION', 'secretKind', 'نوع كلمة المرور غير صالح'],
+    ...[
+      'not-a-record',
+      'scrypt$11$8$1$c2FsdA==',
+      'bcrypt$11$8$1$c2FsdHNhbHQ=$' + HASH.split('$')[5],
+      'scrypt$x$8$1$c2FsdHNhbHQ=$' + HASH.split('$')[5],
+      'scrypt$40$8$1$c2FsdHNhbHQ=$' + HASH.split('$')[5],
+      'scrypt$11$8$1$$' + HASH.split('$')[5],
+      'scrypt$11$8$1$c2FsdHNhbHQ=$c2hvcnQ=',
+      'scrypt$11$8$1$c2FsdHNhbHQ=$not base64!',
+    ].map((secretHash): [string, Partial<SetupInput>, string, string, string] => [
+      `the secret record ${secretHash.slice(0, 24)}`,
+      { owner: { displayName: 'أحمد', secretKind: 'pin', secretHash } },
+      'VALIDATION',
+      'secret',
+      'بيانات كلمة المرور غير صالحة',
+    ]),
+    ['opening stock that is not a list', { openingInventory: { device, cost: 5 } as unknown as SetupInput['openingInventory'] }, 'VALIDATION', 'openingInventory', 'بيانات المخزون الافتتاحي غير صالحة'],
+    ['opening stock holding a non-record', { openingInventory: [null] as unknown as SetupInput['openingInventory'] }, 'VALIDATION', 'openingInventory', 'بيانات المخزون الافتتاحي غير صالحة'],
+    ['a logo outside the photos folder', { store: { name: 'محل', logoFile: '../logo.jpg' } }, 'VALIDATION', 'logoFile', 'اسم ملف الصورة غير صالح'],
   ])('refuses %s and leaves every table empty', async (_name, over, code, field, message) => {
     const before = await tableCounts();
-    const failure = completeSetup(setup, input(over));
-    if (code) {
-      const e = await rejectionOf(failure);
-      expect([e.code, e.details?.field, e.message]).toEqual([code, field, message]);
-    } else {
-      await expect(failure).rejects.toThrow();
-    }
+    const e = await rejectionOf(completeSetup(setup, input(over)));
+    expect([e.code, e.details?.field, e.message]).toEqual([code, field, message]);
     expect(await tableCounts()).toEqual(before);
     expect(await isSetupComplete(db)).toBeNull();
   });

@@ -2,23 +2,32 @@
 // transaction, or stays exactly as empty as it was.
 
 import type { AppContext } from '../core/context';
-import { clean, insertDevice, postEntry, requireAmount, requireDate, writeAudit, type DeviceInput } from '../core/ledger';
+import {
+  clean,
+  insertDevice,
+  postEntry,
+  requireAmount,
+  requireDate,
+  requireLogoName,
+  SETTING_DEFAULTS,
+  writeAudit,
+  type DeviceInput,
+} from '../core/ledger';
 import { DEFAULT_EXPENSE_CATEGORIES } from '../core/operations/expenses';
 import type { DatabaseHandle } from '../core/store/database';
 import { nowIso } from '../core/values/dates';
 import { BusinessError } from '../core/values/errors';
 import type { SecretKind } from './login';
+import { isSecretRecord } from './secret';
 
 export const DEFAULT_INVOICE_TERMS = 'الجهاز مستعمل وتم فحصه أمام العميل. الضمان حسب الاتفاق.';
 export const DEFAULT_INVOICE_FOOTER = 'شكرًا لتعاملكم معنا';
 export const SETUP_ALREADY_DONE_MESSAGE = 'تم إعداد المحل من قبل';
+export const SECRET_RECORD_MESSAGE = 'بيانات كلمة المرور غير صالحة';
+export const SECRET_KIND_MESSAGE = 'نوع كلمة المرور غير صالح';
+export const OPENING_STOCK_MESSAGE = 'بيانات المخزون الافتتاحي غير صالحة';
 
-/** The settings every new store starts with; readers treat a missing row the same way. */
-export const DEFAULT_SETTINGS: readonly { readonly key: string; readonly value: string }[] = [
-  { key: 'allow_negative_cash', value: '0' },
-  { key: 'auto_lock_minutes', value: '2' },
-  { key: 'backup_reminder_days', value: '3' },
-];
+const SECRET_KINDS: readonly string[] = ['pin', 'password'] satisfies SecretKind[];
 
 export interface SetupInput {
   store: {
@@ -73,8 +82,19 @@ export async function completeSetup(setup: SetupContext, input: SetupInput): Pro
   const storeName = required(input.store?.name, 'اسم المحل مطلوب', 'storeName');
   const ownerName = required(input.owner?.displayName, 'اسم المالك مطلوب', 'ownerName');
   required(input.owner?.secretHash, 'كلمة المرور مطلوبة', 'secret');
+  // A record no login can verify would lock the owner out for good.
+  if (!isSecretRecord(input.owner.secretHash)) {
+    throw new BusinessError('VALIDATION', SECRET_RECORD_MESSAGE, { field: 'secret' });
+  }
+  if (!SECRET_KINDS.includes(input.owner.secretKind)) {
+    throw new BusinessError('VALIDATION', SECRET_KIND_MESSAGE, { field: 'secretKind' });
+  }
+  const logoFile = requireLogoName(input.store.logoFile);
   const openingCash = requireAmount(input.openingCash, 'openingCash', { allowZero: true });
   const stock = input.openingInventory ?? [];
+  if (!Array.isArray(stock) || !stock.every((item) => typeof item === 'object' && item !== null)) {
+    throw new BusinessError('VALIDATION', OPENING_STOCK_MESSAGE, { field: 'openingInventory' });
+  }
   const costs = stock.map((item) => requireAmount(item.cost, 'openingInventoryCost', { allowZero: true }));
 
   if (await isSetupComplete(setup.db)) throw new BusinessError('SETUP_ALREADY_DONE', SETUP_ALREADY_DONE_MESSAGE);
@@ -109,7 +129,7 @@ export async function completeSetup(setup: SetupContext, input: SetupInput): Pro
         storeName,
         clean(s.phone),
         clean(s.address),
-        clean(s.logoFile),
+        logoFile,
         clean(s.invoiceTerms) ?? DEFAULT_INVOICE_TERMS,
         clean(s.invoiceFooter) ?? DEFAULT_INVOICE_FOOTER,
         at,
@@ -129,11 +149,11 @@ export async function completeSetup(setup: SetupContext, input: SetupInput): Pro
         [setup.newId(), storeId, c.code, c.name, i, at],
       );
     }
-    for (const setting of DEFAULT_SETTINGS) {
+    for (const [key, value] of Object.entries(SETTING_DEFAULTS)) {
       await tx.run('INSERT INTO settings (store_id, key, value, updated_at) VALUES (?, ?, ?, ?)', [
         storeId,
-        setting.key,
-        setting.value,
+        key,
+        value,
         at,
       ]);
     }

@@ -15,6 +15,7 @@ import {
 } from './devices';
 import { postEntry } from './journal';
 import { refusalOf } from '../testing/refusal';
+import { photoName } from '../testing/photos';
 
 const IMEI_A = '490154203237518';
 const IMEI_B = '356938035643809';
@@ -188,12 +189,12 @@ describe('device records', () => {
   it('adds photo rows in list order', async () => {
     const { id } = await add({ brand: 'B', model: 'M', serial: '1' });
     await shop.db.transaction(async (tx) => {
-      await insertDevicePhotos(tx, shop.ctx(), id, ['b.jpg', 'a.jpg']);
+      await insertDevicePhotos(tx, shop.ctx(), id, [photoName(2), photoName(1)]);
       await insertDevicePhotos(tx, shop.ctx(), id, undefined);
     });
     expect(await shop.db.all('SELECT file_name, sort_order FROM device_photos ORDER BY sort_order')).toEqual([
-      { file_name: 'b.jpg', sort_order: 0 },
-      { file_name: 'a.jpg', sort_order: 1 },
+      { file_name: photoName(2), sort_order: 0 },
+      { file_name: photoName(1), sort_order: 1 },
     ]);
   });
 

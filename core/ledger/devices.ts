@@ -6,7 +6,7 @@ import { MAX_INPUT_MONEY, MONEY_PARSE_ERRORS } from '../values/money';
 import { upsertCatalog } from './catalogue';
 import { assertImeiFree, normalizeImei } from './imei';
 import { nextSequence } from './sequences';
-import { clean, NEGATIVE_AMOUNT_MESSAGE } from './validation';
+import { clean, NEGATIVE_AMOUNT_MESSAGE, requirePhotoNames } from './validation';
 
 export type DeviceStatus = 'available' | 'maintenance' | 'sold' | 'written_off' | 'voided';
 
@@ -171,20 +171,21 @@ export async function insertDevice(
   return { id, code };
 }
 
-/** One photo row per file name, in list order. */
+/** One photo row per file name, in list order from `firstOrder`; a name that is not a photo name refuses all. */
 export async function insertDevicePhotos(
   handle: TransactionHandle,
   ctx: AppContext,
   deviceId: string,
   fileNames?: readonly string[] | null,
+  firstOrder = 0,
 ): Promise<void> {
-  const names = fileNames ?? [];
+  const names = requirePhotoNames(fileNames);
   const at = nowIso(ctx);
   for (let i = 0; i < names.length; i++) {
     await handle.run(
       `INSERT INTO device_photos (id, store_id, device_id, file_name, sort_order, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-      [ctx.newId(), ctx.storeId, deviceId, names[i], i, at],
+      [ctx.newId(), ctx.storeId, deviceId, names[i], firstOrder + i, at],
     );
   }
 }

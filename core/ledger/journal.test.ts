@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 function entry(date: string, lines: EntryLine[], extra: Partial<EntryInput> = {}): EntryInput {
-  return { date, kind: 'test', sourceType: 'capital_movement', sourceId: 'src', description: 'قيد', lines, ...extra };
+  return { date, kind: 'capital_injection', sourceType: 'capital_movement', sourceId: 'src', description: 'قيد', lines, ...extra };
 }
 
 /** Posts in its own transaction, as the operations do. */
@@ -334,16 +334,16 @@ describe('getSetting and writeAudit', () => {
   it('writes NULL details without an object and "{}" for an empty one', async () => {
     const ctx = shop.ctx({ userId: 'u1' });
     await shop.db.transaction(async (tx) => {
-      await writeAudit(tx, ctx, 'a.none', null, null);
-      await writeAudit(tx, ctx, 'a.empty', 'sale', 's1', {});
+      await writeAudit(tx, ctx, 'store.update', null, null);
+      await writeAudit(tx, ctx, 'sale.create', 'sale', 's1', {});
       await writeAudit(tx, ctx, 'sale.create', 'sale', 's2', { deviceId: 'd', price: 10, cost: 5 });
     });
-    const rows = await shop.db.all("SELECT store_id, user_id, action, entity, entity_id, details_json, created_at FROM audit_log WHERE action <> 'setup.complete' ORDER BY action");
+    const rows = await shop.db.all("SELECT store_id, user_id, action, entity, entity_id, details_json, created_at FROM audit_log WHERE action <> 'setup.complete' ORDER BY action, entity_id");
     const at = shop.clock.now().toISOString();
     expect(rows).toEqual([
-      { store_id: shop.storeId, user_id: 'u1', action: 'a.empty', entity: 'sale', entity_id: 's1', details_json: '{}', created_at: at },
-      { store_id: shop.storeId, user_id: 'u1', action: 'a.none', entity: null, entity_id: null, details_json: null, created_at: at },
+      { store_id: shop.storeId, user_id: 'u1', action: 'sale.create', entity: 'sale', entity_id: 's1', details_json: '{}', created_at: at },
       { store_id: shop.storeId, user_id: 'u1', action: 'sale.create', entity: 'sale', entity_id: 's2', details_json: '{"deviceId":"d","price":10,"cost":5}', created_at: at },
+      { store_id: shop.storeId, user_id: 'u1', action: 'store.update', entity: null, entity_id: null, details_json: null, created_at: at },
     ]);
   });
 });

@@ -5,7 +5,34 @@ import { BusinessError } from '../values/errors';
 import { assertMoney } from '../values/money';
 import type { AccountCode } from './accounts';
 import { nextSequence } from './sequences';
-import { getSetting } from './settings';
+import { getSetting, SETTING_KEYS } from './settings';
+
+/** What `kind` of journal_entries holds. */
+export type EntryKind =
+  | 'purchase'
+  | 'sale'
+  | 'trade_in'
+  | 'maintenance'
+  | 'warranty_maintenance'
+  | 'operating_expense'
+  | 'capital_injection'
+  | 'owner_withdrawal'
+  | 'cash_adjustment'
+  | 'inventory_write_off'
+  | 'opening_cash'
+  | 'opening_inventory'
+  | 'reversal';
+
+/** What `source_type` of journal_entries holds: the table of the document behind the entry. */
+export type SourceType =
+  | 'acquisition'
+  | 'sale'
+  | 'trade_in'
+  | 'maintenance'
+  | 'expense'
+  | 'capital_movement'
+  | 'cash_adjustment'
+  | 'device';
 
 /** One line of an entry; exactly one side is positive, a missing side is 0. */
 export interface EntryLine {
@@ -19,8 +46,8 @@ export interface EntryLine {
 /** A request to post one balanced entry. */
 export interface EntryInput {
   date: string;
-  kind: string;
-  sourceType: string;
+  kind: EntryKind;
+  sourceType: SourceType;
   sourceId: string;
   description: string;
   lines: EntryLine[];
@@ -42,7 +69,6 @@ export const ALREADY_REVERSED_MESSAGE = 'تم إلغاء هذه العملية �
 export const REVERSAL_OF_REVERSAL_MESSAGE = 'لا يمكن إلغاء قيد إلغاء';
 
 /** The setting that lifts the cash rule for the whole store. */
-export const ALLOW_NEGATIVE_CASH_SETTING = 'allow_negative_cash';
 
 /**
  * Posts one balanced entry and its lines on the caller's transaction. Every
@@ -81,7 +107,7 @@ export async function postEntry(
   if (
     netCash < 0 &&
     input.allowNegativeCash !== true &&
-    (await getSetting(handle, ctx.storeId, ALLOW_NEGATIVE_CASH_SETTING)) !== '1'
+    (await getSetting(handle, ctx.storeId, SETTING_KEYS.allowNegativeCash)) !== '1'
   ) {
     const available = await cashAvailableOn(handle, ctx.storeId, input.date);
     if (available + netCash < 0) {
@@ -179,7 +205,8 @@ export async function reverseEntry(
   const reversalId = await postEntry(handle, ctx, {
     date,
     kind: 'reversal',
-    sourceType: entry.source_type,
+    // The mirror keeps the document behind the entry it reverses.
+    sourceType: entry.source_type as SourceType,
     sourceId: entry.source_id,
     description,
     lines: mirror,

@@ -10,6 +10,51 @@ export const ZERO_AMOUNT_MESSAGE = 'المبلغ يجب أن يكون أكبر �
 export const DATE_FORMAT_ERROR = 'التاريخ مش مظبوط — اكتبه كده: سنة-شهر-يوم';
 export const FUTURE_DATE_ERROR = 'مينفعش تسجّل بتاريخ لسه ماجاش';
 
+export const PHOTO_NAME_MESSAGE = 'اسم ملف الصورة غير صالح';
+
+// A UUID followed by ".jpg", as the photo import names files: no separators,
+// no dots beyond the extension, so a stored name can never lead out of the folder.
+const SAFE_PHOTO_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/i;
+
+/** True for a name the photo import could have created; only such names ever become paths or rows. */
+export function isSafePhotoName(name: unknown): name is string {
+  return typeof name === 'string' && SAFE_PHOTO_NAME.test(name);
+}
+
+/** A list of photo file names; absent means none. Anything else is refused whole. */
+export function requirePhotoNames(value: unknown, field = 'photos'): string[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value) || !value.every(isSafePhotoName)) {
+    throw new BusinessError('VALIDATION', PHOTO_NAME_MESSAGE, { field });
+  }
+  return [...value];
+}
+
+/** A logo file name, or null for none (absent or blank). */
+export function requireLogoName(value: unknown, field = 'logoFile'): string | null {
+  if (value === null || value === undefined) return null;
+  const name = typeof value === 'string' ? value.trim() : value;
+  if (name === '') return null;
+  if (!isSafePhotoName(name)) throw new BusinessError('VALIDATION', PHOTO_NAME_MESSAGE, { field });
+  return name;
+}
+
+export const INVALID_ID_MESSAGE = 'معرّف غير صالح';
+
+/**
+ * A record id as a caller hands it over. Anything but text (an object, null)
+ * would otherwise reach the engine as a parameter bag or fail deep inside.
+ */
+export function requireId(value: unknown, field: string): string {
+  if (typeof value !== 'string') throw new BusinessError('VALIDATION', INVALID_ID_MESSAGE, { field });
+  return value;
+}
+
+/** An optional record id: absent (null or undefined) is null. */
+export function optionalId(value: unknown, field: string): string | null {
+  return value === null || value === undefined ? null : requireId(value, field);
+}
+
 /** Trimmed text, or null when missing or blank. */
 export function clean(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;

@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { clean, postEntry, requireAmount, requireDate, writeAudit } from '../ledger';
 import { nowIso } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { reverseSimple } from './expenses';
+import { reverseSimple } from './frame';
 import { tx, type ReversalResult } from './frame';
 
 export interface CapitalInput {

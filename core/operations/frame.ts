@@ -4,59 +4,9 @@
 
 import type { AppContext } from '../context';
 import { bindToTransaction, type TransactionHandle } from '../store/database';
-import { nowIso } from '../values/dates';
+import { nowIso, todayOf } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { clean, getDevice, type DeviceRow } from '../ledger';
-
-/** What `kind` of journal_entries holds. */
-export type EntryKind =
-  | 'purchase'
-  | 'sale'
-  | 'trade_in'
-  | 'maintenance'
-  | 'warranty_maintenance'
-  | 'operating_expense'
-  | 'capital_injection'
-  | 'owner_withdrawal'
-  | 'cash_adjustment'
-  | 'inventory_write_off'
-  | 'opening_cash'
-  | 'opening_inventory'
-  | 'reversal';
-
-/** What `source_type` of journal_entries holds: the table of the document behind the entry. */
-export type SourceType =
-  | 'acquisition'
-  | 'sale'
-  | 'trade_in'
-  | 'maintenance'
-  | 'expense'
-  | 'capital_movement'
-  | 'cash_adjustment'
-  | 'device';
-
-export type AuditAction =
-  | 'purchase.create'
-  | 'purchase.reverse'
-  | 'sale.create'
-  | 'sale.reverse'
-  | 'trade_in.create'
-  | 'trade_in.reverse'
-  | 'maintenance.start'
-  | 'maintenance.complete'
-  | 'maintenance.cancel'
-  | 'maintenance.reverse'
-  | 'expense_category.create'
-  | 'expense.create'
-  | 'expense.reverse'
-  | 'capital.inject'
-  | 'capital.withdraw'
-  | 'capital.reverse'
-  | 'cash.count_matched'
-  | 'cash.adjust'
-  | 'cash.adjust_reverse'
-  | 'device.write_off'
-  | 'device.write_off_reverse';
+import { clean, getDevice, requireId, reverseEntry, writeAudit, type AuditAction, type DeviceRow } from '../ledger';
 
 /** The result of every reversal; null where there was no entry to mirror. */
 export interface ReversalResult {
@@ -216,4 +166,56 @@ export async function assertImeiFreeForReturn(
 /** An entry description naming a device and a reason: the words, then "code: reason". */
 export function describeWithReason(words: string, code: string, reason: string): string {
   return `${words} ${code}: ${reason}`;
+}
+
+/** The documents a plain mirror reversal undoes; the key is the table's own name. */
+export type SimpleDocumentTable = 'expenses' | 'capital_movements' | 'cash_adjustments';
+
+// Statement text per table, fixed here so no caller's text ever reaches SQL.
+const SIMPLE_SQL: Record<SimpleDocumentTable, { read: string; mark: string }> = {
+  expenses: {
+    read: 'SELECT id, status, journal_entry_id FROM expenses WHERE id = ? AND store_id = ?',
+    mark: `UPDATE expenses SET status = 'reversed', reversal_entry_id = ?, reversal_reason = ?, reversed_at = ?
+            WHERE id = ? AND store_id = ? AND status = 'posted'`,
+  },
+  capital_movements: {
+    read: 'SELECT id, status, journal_entry_id FROM capital_movements WHERE id = ? AND store_id = ?',
+    mark: `UPDATE capital_movements SET status = 'reversed', reversal_entry_id = ?, reversal_reason = ?, reversed_at = ?
+            WHERE id = ? AND store_id = ? AND status = 'posted'`,
+  },
+  cash_adjustments: {
+    read: 'SELECT id, status, journal_entry_id FROM cash_adjustments WHERE id = ? AND store_id = ?',
+    mark: `UPDATE cash_adjustments SET status = 'reversed', reversal_entry_id = ?, reversal_reason = ?, reversed_at = ?
+            WHERE id = ? AND store_id = ? AND status = 'posted'`,
+  },
+};
+
+/** Mirrors a money document's entry and marks it reversed; shared by the three money reversals. */
+export async function reverseSimple(
+  ctx: AppContext,
+  table: SimpleDocumentTable,
+  documentId: string,
+  reason: string | null | undefined,
+  action: AuditAction,
+  label: string,
+  preCheck?: (h: TransactionHandle) => Promise<void>,
+): Promise<ReversalResult> {
+  requireId(documentId, 'id');
+  const why = requireReason(reason);
+  const sql = SIMPLE_SQL[table];
+  return tx(ctx, async (h) => {
+    if (preCheck) await preCheck(h);
+    const row = await h.get<{ id: string; status: string; journal_entry_id: string | null }>(sql.read, [
+      documentId,
+      ctx.storeId,
+    ]);
+    if (!row) throw new BusinessError('NOT_FOUND', `${label} غير موجود`);
+    if (row.status !== 'posted') throw new BusinessError('ALREADY_REVERSED', `تم إلغاء ${label} من قبل`);
+    if (!row.journal_entry_id) throw new BusinessError('NOT_FOUND', 'القيد غير موجود');
+
+    const reversalEntryId = await reverseEntry(h, ctx, row.journal_entry_id, todayOf(ctx), `إلغاء ${label}: ${why}`);
+    await h.run(sql.mark, [reversalEntryId, why, nowIso(ctx), row.id, ctx.storeId]);
+    await writeAudit(h, ctx, action, table, row.id, { reason: why });
+    return { reversalEntryId };
+  });
 }

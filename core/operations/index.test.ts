@@ -1,6 +1,8 @@
 import * as photos from '../queries/photos';
 import * as storeData from '../queries/storeData';
 import { newTestShop } from '../testing/shop';
+import { INVALID_ID_MESSAGE } from '../ledger';
+import { rejectionOf } from '../testing/refusal';
 import { BusinessError } from '../values/errors';
 import * as capital from './capital';
 import * as cashCount from './cashCount';
@@ -77,5 +79,45 @@ describe('operations facade', () => {
     ['null', null],
   ])('isAlreadyRecorded of %s is false', (_label, failure) => {
     expect(facade.isAlreadyRecorded(failure)).toBe(false);
+  });
+});
+
+describe('ids of the wrong type', () => {
+  const bad = [{}, null, 7, ['x']] as unknown as string[];
+  const REASON = 'غلط في التسجيل';
+  type Call = (ctx: ReturnType<Awaited<ReturnType<typeof newTestShop>>['ctx']>, id: string) => Promise<unknown>;
+  const calls: [string, Call][] = [
+    ['sellDevice', (c, id) => facade.sellDevice(c, { deviceId: id, price: 1_000 })],
+    ['reverseSale', (c, id) => facade.reverseSale(c, id, REASON)],
+    ['writeOffDevice', (c, id) => facade.writeOffDevice(c, { deviceId: id, reason: REASON })],
+    ['reverseWriteOff', (c, id) => facade.reverseWriteOff(c, id, REASON)],
+    ['reversePurchase', (c, id) => facade.reversePurchase(c, id, REASON)],
+    ['tradeInDevice', (c, id) => facade.tradeInDevice(c, { outgoingDeviceId: id, outgoingPrice: 1_000, incomingValuation: 0, incomingDevice: { brand: 'A', model: 'B', serial: 'S1' } } as never)],
+    ['reverseTradeIn', (c, id) => facade.reverseTradeIn(c, id, REASON)],
+    ['startMaintenance', (c, id) => facade.startMaintenance(c, { deviceId: id, maintenanceType: 'شاشة' } as never)],
+    ['recordMaintenance', (c, id) => facade.recordMaintenance(c, { deviceId: id, maintenanceType: 'شاشة' } as never)],
+    ['completeMaintenance', (c, id) => facade.completeMaintenance(c, id, { partsCost: 0, laborCost: 0 } as never)],
+    ['cancelMaintenance', (c, id) => facade.cancelMaintenance(c, id, REASON)],
+    ['reverseMaintenance', (c, id) => facade.reverseMaintenance(c, id, REASON)],
+    ['recordExpense', (c, id) => facade.recordExpense(c, { categoryId: id, amount: 1_000 })],
+    ['reverseExpense', (c, id) => facade.reverseExpense(c, id, REASON)],
+    ['reverseCapitalMovement', (c, id) => facade.reverseCapitalMovement(c, id, REASON)],
+    ['reverseCashAdjustment', (c, id) => facade.reverseCashAdjustment(c, id, REASON)],
+    ['attachPhotos', (c, id) => facade.attachPhotos(c, id, [])],
+    ['removePhoto', (c, id) => facade.removePhoto(c, id)],
+    ['setCategoryActive', (c, id) => facade.setCategoryActive(c, id, false)],
+  ];
+
+  it.each(calls)('%s refuses them as a validation error and writes nothing', async (_name, call) => {
+    const shop = await newTestShop();
+    const before = await shop.db.all('SELECT (SELECT count(*) FROM journal_entries) AS e, (SELECT count(*) FROM audit_log) AS a');
+    for (const id of bad) {
+      // recordExpense's category is optional: null is "none chosen", refused as such
+      if (_name === 'recordExpense' && id === null) continue;
+      const err = await rejectionOf(call(shop.ctx(), id));
+      expect([id, err.code, err.message]).toEqual([id, 'VALIDATION', INVALID_ID_MESSAGE]);
+    }
+    expect(await shop.db.all('SELECT (SELECT count(*) FROM journal_entries) AS e, (SELECT count(*) FROM audit_log) AS a')).toEqual(before);
+    await shop.db.close();
   });
 });

@@ -9,6 +9,7 @@ import {
   reverseEntry,
   setDeviceStatus,
   writeAudit,
+  requireId,
 } from '../ledger';
 import type { TransactionHandle } from '../store/database';
 import { nowIso, todayOf } from '../values/dates';
@@ -69,6 +70,7 @@ interface ValidStart {
 const MSG_RECORD_MISSING = 'سجل الصيانة غير موجود';
 
 function validateMaintenanceStart(ctx: AppContext, input: MaintenanceInput): ValidStart {
+  requireId(input.deviceId, 'deviceId');
   const date = requireDate(input.date, ctx, 'date');
   const type = clean(input.maintenanceType);
   if (!type) throw new BusinessError('VALIDATION', 'نوع الصيانة مطلوب', { field: 'maintenanceType' });
@@ -195,6 +197,7 @@ export async function completeMaintenance(
   recordId: string,
   completion: MaintenanceCompletion,
 ): Promise<MaintenanceCompletionResult> {
+  requireId(recordId, 'recordId');
   const date = requireDate(completion.date, ctx, 'date');
   // An absent final cost is refused, never counted as 0.
   const partsCost = requireAmount(completion.partsCost, 'partsCost', { allowZero: true });
@@ -226,6 +229,7 @@ export async function recordMaintenance(ctx: AppContext, input: MaintenanceInput
 }
 
 export async function cancelMaintenance(ctx: AppContext, recordId: string, reason: string | null | undefined): Promise<void> {
+  requireId(recordId, 'recordId');
   const why = requireReason(reason);
   await tx(ctx, async (h) => {
     const rec = await readRecord(h, ctx, recordId);
@@ -246,6 +250,7 @@ export async function cancelMaintenance(ctx: AppContext, recordId: string, reaso
 }
 
 export async function reverseMaintenance(ctx: AppContext, recordId: string, reason: string | null | undefined): Promise<ReversalResult> {
+  requireId(recordId, 'recordId');
   const why = requireReason(reason);
   return tx(ctx, async (h) => {
     const rec = await readRecord(h, ctx, recordId);

@@ -18,6 +18,7 @@ import {
   linesOf,
   refusal,
 } from './stockTestKit';
+import { photoName } from '../testing/photos';
 
 const PLAIN_CASH =
   'رصيد الخزنة غير كافٍ. سجّل إضافة رأس مال أولاً إذا كان المال من خارج الخزنة.';
@@ -36,7 +37,7 @@ describe('purchaseDevice', () => {
       date: '2026-03-05',
       cost: 450_000,
       device: { brand: ' Apple', model: 'iPhone 13 ', imei1: '٣٥٦٩٣٨ ٠٣٥-٦٤٣٨٠٩', storage: ' 128GB ' },
-      photoFiles: ['b.jpg', 'a.jpg'],
+      photoFiles: [photoName(2), photoName(1)],
       seller: { name: '  Ahmed ', phone: ' 010 1234-5678 ' },
       notes: '  from a walk-in  ',
     });
@@ -57,8 +58,8 @@ describe('purchaseDevice', () => {
       r.deviceId,
     ]);
     expect(photos).toEqual([
-      { file_name: 'b.jpg', sort_order: 0 },
-      { file_name: 'a.jpg', sort_order: 1 },
+      { file_name: photoName(2), sort_order: 0 },
+      { file_name: photoName(1), sort_order: 1 },
     ]);
 
     const entry = await entryOf(shop, r.entryId);
@@ -123,7 +124,7 @@ describe('purchaseDevice', () => {
     const attempt = purchaseDevice(ctx, {
       cost: 300_001,
       device: { brand: 'Apple', model: 'iPhone 13', imei1: IMEI_A },
-      photoFiles: ['p.jpg'],
+      photoFiles: [photoName(3)],
       seller: { name: 'Ahmed', phone: '0100' },
     });
     expect(await refusal(attempt)).toEqual({

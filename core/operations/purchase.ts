@@ -18,6 +18,8 @@ import {
   writeAudit,
   type DeviceInput,
   type PartyInput,
+  requireId,
+  requirePhotoNames,
 } from '../ledger';
 import { requireReason, describeWithReason, tx, type ReversalResult } from './frame';
 
@@ -43,10 +45,11 @@ export interface PurchaseResult {
 export async function purchaseDevice(ctx: AppContext, input: PurchaseInput): Promise<PurchaseResult> {
   const date = requireDate(input.date, ctx);
   const cost = requireAmount(input.cost, 'cost');
+  const photoFiles = requirePhotoNames(input.photoFiles, 'photoFiles');
 
   return tx(ctx, async (h) => {
     const device = await insertDevice(h, ctx, input.device, date);
-    await insertDevicePhotos(h, ctx, device.id, input.photoFiles ?? []);
+    await insertDevicePhotos(h, ctx, device.id, photoFiles);
     const supplierId = await findOrCreateSupplier(h, ctx, input.seller ?? null);
     const acquisitionId = ctx.newId();
 
@@ -101,6 +104,7 @@ export async function reversePurchase(
   acquisitionId: string,
   reasonText: string | null | undefined,
 ): Promise<ReversalResult> {
+  requireId(acquisitionId, 'acquisitionId');
   const reason = requireReason(reasonText);
 
   return tx(ctx, async (h) => {

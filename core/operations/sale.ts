@@ -18,6 +18,7 @@ import {
   writeAudit,
   type EntryLine,
   type PartyInput,
+  requireId,
 } from '../ledger';
 import {
   assertImeiFreeForReturn,
@@ -50,6 +51,7 @@ export interface SaleResult {
 }
 
 export async function sellDevice(ctx: AppContext, input: SaleInput): Promise<SaleResult> {
+  requireId(input.deviceId, 'deviceId');
   const date = requireDate(input.date, ctx);
   const price = requireAmount(input.price, 'price', { allowZero: true });
 
@@ -145,6 +147,7 @@ export async function reverseSale(
   saleId: string,
   reasonText: string | null | undefined,
 ): Promise<ReversalResult> {
+  requireId(saleId, 'saleId');
   const reason = requireReason(reasonText);
 
   return tx(ctx, async (h) => {

@@ -6,6 +6,7 @@ import { purchaseDevice, reversePurchase } from './purchase';
 import { reverseSale, sellDevice } from './sale';
 import { reverseTradeIn, tradeInCashDifference, tradeInDevice, type TradeInInput } from './tradeIn';
 import { writeOffDevice } from './writeOff';
+import { photoName } from '../testing/photos';
 
 const OUT_IMEI = '356938035643809';
 const IN_IMEI = '490154203237518';
@@ -62,7 +63,7 @@ describe('tradeInDevice', () => {
   it('writes one entry, three documents, the incoming device and one invoice when the customer pays', async () => {
     const res = await trade({
       customer: { name: '  منى ', phone: ' 010 1234 5678 ' },
-      incomingPhotoFiles: ['a.jpg', 'b.jpg'],
+      incomingPhotoFiles: [photoName(1), photoName(2)],
       notes: '  بالشاحن ',
     });
     expect(res).toMatchObject({ cashDifference: 4_000, cost: 7_000, profit: 3_000, incomingCode: 'D-00002', invoiceNo: 1 });
@@ -101,7 +102,7 @@ describe('tradeInDevice', () => {
     expect(await deviceCost(shop.db, res.incomingDeviceId)).toBe(6_000);
     expect(await deviceCost(shop.db, outgoingId)).toBe(0);
     expect(await shop.db.all('SELECT file_name, sort_order FROM device_photos WHERE device_id = ? ORDER BY sort_order', [res.incomingDeviceId]))
-      .toEqual([{ file_name: 'a.jpg', sort_order: 0 }, { file_name: 'b.jpg', sort_order: 1 }]);
+      .toEqual([{ file_name: photoName(1), sort_order: 0 }, { file_name: photoName(2), sort_order: 1 }]);
 
     const invoice = await row('invoices', res.invoiceId);
     expect(invoice).toMatchObject({ kind: 'trade_in', trade_in_id: res.tradeInId, sale_id: null, issued_on: '2026-03-05', status: 'issued' });
@@ -140,7 +141,7 @@ describe('tradeInDevice', () => {
     await withdrawCapital(shop.ctx(), { date: '2026-03-06', amount: 41_000 });
     const before = await footprint();
     await expect(
-      trade({ outgoingPrice: 5_000, incomingValuation: 8_000, customer: { name: 'x', phone: '0100' }, incomingPhotoFiles: ['a.jpg'] }),
+      trade({ outgoingPrice: 5_000, incomingValuation: 8_000, customer: { name: 'x', phone: '0100' }, incomingPhotoFiles: [photoName(1)] }),
     ).rejects.toMatchObject({ code: 'INSUFFICIENT_CASH', details: { balance: 2_000, required: 3_000, date: '2026-03-05' } });
     expect(await footprint()).toEqual(before);
   });

@@ -18,6 +18,8 @@ import {
   type DeviceInput,
   type EntryLine,
   type PartyInput,
+  requireId,
+  requirePhotoNames,
 } from '../ledger';
 import type { TransactionHandle } from '../store/database';
 import { nowIso, todayOf } from '../values/dates';
@@ -64,6 +66,8 @@ export function tradeInCashDifference(outgoingPrice: number, incomingValuation: 
 const MSG_ALL_ZERO = 'أدخل سعر الجهاز المُسلَّم أو قيمة تقييم جهاز العميل';
 
 export async function tradeInDevice(ctx: AppContext, input: TradeInInput): Promise<TradeInResult> {
+  requireId(input.outgoingDeviceId, 'outgoingDeviceId');
+  const photoFiles = requirePhotoNames(input.incomingPhotoFiles, 'incomingPhotoFiles');
   const date = requireDate(input.date, ctx);
   const outgoingPrice = requireAmount(input.outgoingPrice, 'outgoingPrice', { allowZero: true });
   const incomingValuation = requireAmount(input.incomingValuation, 'incomingValuation', { allowZero: true });
@@ -79,7 +83,7 @@ export async function tradeInDevice(ctx: AppContext, input: TradeInInput): Promi
     // The outgoing device is still in stock here, so an incoming phone carrying
     // one of its IMEIs is refused as a duplicate.
     const incoming = await insertDevice(h, ctx, input.incomingDevice, date);
-    await insertDevicePhotos(h, ctx, incoming.id, input.incomingPhotoFiles ?? []);
+    await insertDevicePhotos(h, ctx, incoming.id, photoFiles);
     const customerId = await findOrCreateCustomer(h, ctx, input.customer ?? null);
 
     const tradeInId = ctx.newId();
@@ -225,6 +229,7 @@ async function hasOpenOrDoneWarrantyRepair(h: TransactionHandle, ctx: AppContext
 }
 
 export async function reverseTradeIn(ctx: AppContext, tradeInId: string, reason: string | null | undefined): Promise<ReversalResult> {
+  requireId(tradeInId, 'tradeInId');
   const why = requireReason(reason);
 
   return tx(ctx, async (h) => {

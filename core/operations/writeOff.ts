@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import type { DatabaseHandle, TransactionHandle } from '../store/database';
 import { todayOf } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { deviceCost, getDevice, postEntry, requireDate, reverseEntry, setDeviceStatus, writeAudit } from '../ledger';
+import { deviceCost, getDevice, postEntry, requireDate, reverseEntry, setDeviceStatus, writeAudit, requireId } from '../ledger';
 import {
   assertImeiFreeForReturn,
   assertNotBeforeStock,
@@ -30,6 +30,7 @@ export interface WriteOffResult {
 }
 
 export async function writeOffDevice(ctx: AppContext, input: WriteOffInput): Promise<WriteOffResult> {
+  requireId(input.deviceId, 'deviceId');
   const date = requireDate(input.date, ctx);
   const reason = requireReason(input.reason);
 
@@ -87,6 +88,7 @@ export async function reverseWriteOff(
   deviceId: string,
   reasonText: string | null | undefined,
 ): Promise<ReversalResult> {
+  requireId(deviceId, 'deviceId');
   const reason = requireReason(reasonText);
 
   return tx(ctx, async (h) => {

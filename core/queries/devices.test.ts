@@ -6,6 +6,7 @@ import { newTestShop, type TestShop } from '../testing/shop';
 import { toArabicDigits } from '../values/money';
 import { getDeviceDetail, listBrands, listDevices, listModels } from './devices';
 import { buy, codes, fund, imei } from './listsTestKit';
+import { photoName } from '../testing/photos';
 
 describe('listDevices', () => {
   let shop: TestShop;
@@ -27,7 +28,7 @@ describe('listDevices', () => {
       imei1: imei(1),
       physicalCondition: 'ممتاز',
       expectedPrice: 700_000,
-    }, { photoFiles: ['a-first.jpg', 'a-second.jpg'] });
+    }, { photoFiles: [photoName(5), photoName(6)] });
     await add('b', '2026-02-01', 300_000, { brand: 'Samsung', model: 'Galaxy S21', imei1: imei(2), serial: 'X%1' });
     await add('c', '2026-02-01', 200_000, { brand: 'samsung', model: 'A52', serial: 'X91' });
     await add('d', '2026-02-10', 100_000, { brand: 'Xiaomi', model: 'Redmi_Note', serial: 'S_2' });
@@ -118,7 +119,7 @@ describe('listDevices', () => {
       imei1: imei(1),
       expected_price: 700_000,
       cost: 500_000,
-      photo: 'a-first.jpg',
+      photo: photoName(5),
       age_days: 69,
     });
     expect(await listDevices(shop.ctx({ storeId: 'another-store' }), { id: id.a })).toEqual([]);
@@ -152,7 +153,7 @@ describe('getDeviceDetail', () => {
 
   it('dates every step of a device bought, repaired, sold, returned and written off', async () => {
     const p = await buy(shop, '2026-02-01', 500_000, { brand: 'Apple', model: 'iPhone 13', imei1: imei(1) }, {
-      photoFiles: ['one.jpg', 'two.jpg'],
+      photoFiles: [photoName(7), photoName(8)],
     });
     const m = await recordMaintenance(shop.ctx(), {
       deviceId: p.deviceId,
@@ -168,7 +169,7 @@ describe('getDeviceDetail', () => {
     const d = (await getDeviceDetail(shop.ctx(), p.deviceId))!;
     expect(d.device).toMatchObject({ id: p.deviceId, status: 'written_off' });
     expect(d.acquisition).toMatchObject({ id: p.acquisitionId, kind: 'purchase', cost: 500_000, status: 'posted' });
-    expect(d.photos.map((x) => x.file_name)).toEqual(['one.jpg', 'two.jpg']);
+    expect(d.photos.map((x) => x.file_name)).toEqual([photoName(7), photoName(8)]);
     expect(d.liveSale).toBeNull();
     expect(d.costs).toEqual({ acquisitionCost: 500_000, capitalizedMaintenance: 60_000, totalCost: 0, warrantyCost: 0 });
     expect(d.timeline.map(({ date, kind, title, status, amount, refId }) => ({ date, kind, title, status, amount, refId })))

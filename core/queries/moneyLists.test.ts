@@ -15,6 +15,7 @@ import {
   periodRange,
   PERIOD_OPTIONS,
 } from './moneyLists';
+import { photoName } from '../testing/photos';
 
 describe('periodRange', () => {
   it.each([
@@ -146,14 +147,14 @@ describe('money lists', () => {
   it('gives an available device with its cost, photo and age, and nothing once it is sold', async () => {
     await fund(shop, 1_000_000, '2026-03-01');
     const p = await buy(shop, '2026-03-02', 300_000, { brand: 'Apple', model: 'iPhone 12', imei1: imei(1) }, {
-      photoFiles: ['x.jpg'],
+      photoFiles: [photoName(4)],
     });
     expect(await getAvailableDeviceItem(shop.ctx(), p.deviceId)).toMatchObject({
       id: p.deviceId,
       code: p.code,
       status: 'available',
       cost: 300_000,
-      photo: 'x.jpg',
+      photo: photoName(4),
       age_days: 18,
     });
     expect(await getAvailableDeviceItem(shop.ctx({ storeId: 'another-store' }), p.deviceId)).toBeNull();

@@ -4,10 +4,21 @@ import { joinUri } from '../../platform';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { uriToPath } from '../../platform/node/paths';
 import { injectCapital } from '../operations/capital';
-import { purchaseDevice } from '../operations/purchase';
+import { purchaseDevice, reversePurchase } from '../operations/purchase';
 import { newId } from '../store/businessDatabase';
 import { newTestShop, type TestShop } from '../testing/shop';
-import { attachPhotos, discardPhotoFiles, importPhoto, isSafePhotoName, photosDir, photoUri, removePhoto } from './photos';
+import { DEVICE_NOT_FOUND_MESSAGE, INVALID_ID_MESSAGE, PHOTO_NAME_MESSAGE } from '../ledger';
+import { rejectionOf } from '../testing/refusal';
+import {
+  attachPhotos,
+  discardPhotoFiles,
+  importPhoto,
+  isSafePhotoName,
+  photosDir,
+  photoUri,
+  removePhoto,
+  VOIDED_DEVICE_PHOTOS_MESSAGE,
+} from './photos';
 import { listAudit, updateStore } from './storeData';
 
 let plat: NodePlatform;
@@ -135,11 +146,50 @@ describe('attachPhotos', () => {
 
   it('rolls back every row when one insert fails, leaving the files', async () => {
     const d = await device();
-    const a = await imported();
-    await expect(attachPhotos(shop.ctx(), d, [a, null as unknown as string])).rejects.toThrow();
+    const [a, b] = [await imported(), await imported()];
+    // Two rows under one id: the engine refuses the second insert.
+    const ctx = { ...shop.ctx(), newId: () => 'same-id' };
+    await expect(attachPhotos(ctx, d, [a, b])).rejects.toThrow('UNIQUE');
     expect(await photoRows(d)).toEqual([]);
     expect(await listAudit(shop.ctx(), ['device.photos_add'], 10, 0)).toEqual([]);
-    expect(exists(a)).toBe(true);
+    expect([exists(a), exists(b)]).toEqual([true, true]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a parent folder', ['../x.jpg']],
+    ['an absolute path', ['/tmp/x.jpg']],
+    ['a file URI', [`file:///tmp/${newId()}.jpg`]],
+    ['an empty name', ['']],
+    ['a missing name', [null]],
+    ['a text instead of a list', `${newId()}.jpg`],
+    ['an object instead of a list', { 0: `${newId()}.jpg`, length: 1 }],
+  ])('refuses %s and writes nothing', async (_what, names) => {
+    const d = await device();
+    const good = `${newId()}.jpg`;
+    const list = Array.isArray(names) ? [good, ...names] : names;
+    const err = await rejectionOf(attachPhotos(shop.ctx(), d, list as string[]));
+    expect([err.code, err.message]).toEqual(['VALIDATION', PHOTO_NAME_MESSAGE]);
+    expect(await photoRows(d)).toEqual([]);
+    expect(await listAudit(shop.ctx(), ['device.photos_add'], 10, 0)).toEqual([]);
+  });
+
+  it('refuses an unknown, voided or other store\'s device, and an id of the wrong type', async () => {
+    const voided = await device();
+    const acquisition = await shop.db.get<{ id: string }>('SELECT id FROM acquisitions WHERE device_id = ?', [voided]);
+    await reversePurchase(shop.ctx(), acquisition!.id, 'غلط');
+    const mine = await device();
+    const name = `${newId()}.jpg`;
+    const cases: [string, () => Promise<unknown>, string, string][] = [
+      ['unknown', () => attachPhotos(shop.ctx(), newId(), [name]), 'NOT_FOUND', DEVICE_NOT_FOUND_MESSAGE],
+      ['other store', () => attachPhotos(shop.ctx({ storeId: newId() }), mine, [name]), 'NOT_FOUND', DEVICE_NOT_FOUND_MESSAGE],
+      ['voided', () => attachPhotos(shop.ctx(), voided, [name]), 'VALIDATION', VOIDED_DEVICE_PHOTOS_MESSAGE],
+      ['object id', () => attachPhotos(shop.ctx(), { id: mine } as unknown as string, [name]), 'VALIDATION', INVALID_ID_MESSAGE],
+    ];
+    for (const [what, run, code, message] of cases) {
+      const err = await rejectionOf(run());
+      expect([what, err.code, err.message]).toEqual([what, code, message]);
+    }
+    expect(await shop.db.get('SELECT count(*) AS n FROM device_photos')).toEqual({ n: 0 });
   });
 });
 
@@ -200,7 +250,12 @@ describe('removePhoto', () => {
   it('removes a row with an unsafe name without touching any file', async () => {
     const victim = joinUri(plat.fs.documentDirectory, 'secret.jpg');
     plat.fs.writeText(victim, 'keep me');
-    const d = await device(['../secret.jpg']);
+    // Only a restored backup could hold such a row: nothing here writes one.
+    const d = await device();
+    await shop.db.run(
+      `INSERT INTO device_photos (id, store_id, device_id, file_name, sort_order, created_at) VALUES (?, ?, ?, ?, 0, ?)`,
+      [newId(), shop.storeId, d, '../secret.jpg', shop.clock.now().toISOString()],
+    );
     await removePhoto(shop.ctx(), (await photoRows(d))[0].id);
     expect(await photoRows(d)).toEqual([]);
     expect(plat.fs.readText(victim)).toBe('keep me');

@@ -5,21 +5,15 @@
 
 import { joinUri, platform } from '../../platform';
 import type { AppContext } from '../context';
-import { writeAudit } from '../ledger';
+import { getDevice, insertDevicePhotos, isSafePhotoName, requireId, requirePhotoNames, writeAudit } from '../ledger';
+import { BusinessError } from '../values/errors';
 import type { TransactionHandle } from '../store/database';
-import { nowIso } from '../values/dates';
 
 export const PHOTOS_FOLDER = 'photos';
 const PHOTO_WIDTH = 1600;
 const PHOTO_QUALITY = 0.75;
 
-// A UUID followed by ".jpg": no separators, no dots beyond the extension.
-const SAFE_PHOTO_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/i;
-
-/** True for a name this module could have created; only such names ever become paths. */
-export function isSafePhotoName(name: unknown): name is string {
-  return typeof name === 'string' && SAFE_PHOTO_NAME.test(name);
-}
+export { isSafePhotoName };
 
 /** The photos folder (not created). */
 export function photosDir(): string {
@@ -63,24 +57,24 @@ export async function importPhoto(source: string, makeId: () => string): Promise
   return name;
 }
 
-/** Adds photo rows to a device after its existing ones, with one audit row. */
+export const VOIDED_DEVICE_PHOTOS_MESSAGE = 'لا يمكن إضافة صور لجهاز ملغي';
+
+/** Adds photo rows to a device of the store after its existing ones, with one audit row. */
 export async function attachPhotos(ctx: AppContext, deviceId: string, fileNames: readonly string[]): Promise<void> {
-  if (fileNames.length === 0) return;
+  const names = requirePhotoNames(fileNames);
+  requireId(deviceId, 'deviceId');
+  if (names.length === 0) return;
   await ctx.db.transaction(async (h) => {
+    const device = await getDevice(h, ctx, deviceId);
+    if (device.status === 'voided') {
+      throw new BusinessError('VALIDATION', VOIDED_DEVICE_PHOTOS_MESSAGE, { field: 'deviceId' });
+    }
     const top = await h.get<{ top: number | null }>(
       'SELECT MAX(sort_order) AS top FROM device_photos WHERE store_id = ? AND device_id = ?',
       [ctx.storeId, deviceId],
     );
-    let next = top?.top == null ? 0 : Number(top.top) + 1;
-    const at = nowIso(ctx);
-    for (const name of fileNames) {
-      await h.run(
-        `INSERT INTO device_photos (id, store_id, device_id, file_name, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [ctx.newId(), ctx.storeId, deviceId, name, next++, at],
-      );
-    }
-    await writeAudit(h, ctx, 'device.photos_add', 'device', deviceId, { count: fileNames.length });
+    await insertDevicePhotos(h, ctx, deviceId, names, top?.top == null ? 0 : Number(top.top) + 1);
+    await writeAudit(h, ctx, 'device.photos_add', 'device', deviceId, { count: names.length });
   });
 }
 
@@ -98,6 +92,7 @@ async function fileStillNamed(h: TransactionHandle, name: string): Promise<boole
 
 /** Removes one of the store's photo rows, then its file once nothing names it. */
 export async function removePhoto(ctx: AppContext, photoId: string): Promise<void> {
+  requireId(photoId, 'photoId');
   const photo = await ctx.db.get<{ file_name: string; device_id: string }>(
     'SELECT file_name, device_id FROM device_photos WHERE id = ? AND store_id = ?',
     [photoId, ctx.storeId],

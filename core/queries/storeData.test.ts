@@ -1,4 +1,4 @@
-import { writeAudit } from '../ledger';
+import { writeAudit, type AuditAction } from '../ledger';
 import { injectCapital, withdrawCapital } from '../operations/capital';
 import { addExpenseCategory, DEFAULT_EXPENSE_CATEGORIES, recordExpense } from '../operations/expenses';
 import { purchaseDevice } from '../operations/purchase';
@@ -18,6 +18,7 @@ import {
   updateStore,
   upsertSetting,
 } from './storeData';
+import { photoName } from '../testing/photos';
 
 let shop: TestShop;
 let minute = 0;
@@ -55,7 +56,7 @@ describe('store details', () => {
       name: '  محل النور ',
       phone: ' 0122 ',
       address: '   ',
-      logoFile: 'logo.jpg',
+      logoFile: photoName(9),
       invoiceTerms: 'الشروط',
       invoiceFooter: 'شكرا',
       taxNumber: '123',
@@ -65,7 +66,7 @@ describe('store details', () => {
       name: 'محل النور',
       phone: '0122',
       address: null,
-      logo_file: 'logo.jpg',
+      logo_file: photoName(9),
       invoice_terms: 'الشروط',
       invoice_footer: 'شكرا',
       tax_number: '123',
@@ -97,6 +98,8 @@ describe('store details', () => {
   it.each([
     ['a blank name', () => updateStore(shop.ctx(), { name: '   ', phone: '1' }), 'VALIDATION', 'اسم المحل مطلوب', { field: 'name' }],
     ['a missing store', () => updateStore(shop.ctx({ storeId: newId() }), { name: 'x' }), 'NOT_FOUND', 'بيانات المحل غير موجودة', undefined],
+    ['a logo outside the photos folder', () => updateStore(shop.ctx(), { name: 'x', logoFile: '../x.jpg' }), 'VALIDATION', 'اسم ملف الصورة غير صالح', { field: 'logoFile' }],
+    ['a logo by absolute path', () => updateStore(shop.ctx(), { name: 'x', logoFile: '/data/logo.jpg' }), 'VALIDATION', 'اسم ملف الصورة غير صالح', { field: 'logoFile' }],
   ])('refuses %s and writes nothing', async (_label, run, code, message, det) => {
     const e = await rejectionOf(run());
     expect([e.code, e.message, e.details]).toEqual([code, message, det]);
@@ -200,9 +203,10 @@ describe('expense categories', () => {
 });
 
 describe('listAudit', () => {
+  // Some cases log made-up actions, to show prefixes match literally.
   async function audit(action: string, storeId = shop.storeId) {
     tick();
-    await shop.db.transaction((h) => writeAudit(h, shop.ctx({ storeId }), action, null, null));
+    await shop.db.transaction((h) => writeAudit(h, shop.ctx({ storeId }), action as AuditAction, null, null));
   }
 
   it('filters by prefixes, newest first, and pages with limit and offset', async () => {

@@ -3,7 +3,7 @@
 // transaction with its audit row and claims no request id.
 
 import type { AppContext } from '../context';
-import { clean, writeAudit } from '../ledger';
+import { clean, requireId, requireLogoName, writeAudit } from '../ledger';
 import type { SqlValue } from '../store/database';
 import { nowIso } from '../values/dates';
 import { BusinessError } from '../values/errors';
@@ -50,7 +50,7 @@ export async function updateStore(ctx: AppContext, fields: StoreUpdate): Promise
     name,
     clean(fields.phone),
     clean(fields.address),
-    clean(fields.logoFile),
+    requireLogoName(fields.logoFile),
     clean(fields.invoiceTerms),
     clean(fields.invoiceFooter),
     clean(fields.taxNumber),
@@ -67,18 +67,7 @@ export async function updateStore(ctx: AppContext, fields: StoreUpdate): Promise
   });
 }
 
-export const SETTING_KEYS = {
-  allowNegativeCash: 'allow_negative_cash',
-  autoLockMinutes: 'auto_lock_minutes',
-  backupReminderDays: 'backup_reminder_days',
-} as const;
-
-/** What a missing row means; setup writes these same values. */
-export const SETTING_DEFAULTS: Readonly<Record<string, string>> = {
-  allow_negative_cash: '0',
-  auto_lock_minutes: '2',
-  backup_reminder_days: '3',
-};
+export { SETTING_DEFAULTS, SETTING_KEYS } from '../ledger';
 
 /** A setting's text, or null when the key has no row. */
 export async function readSetting(ctx: AppContext, key: string): Promise<string | null> {
@@ -146,6 +135,7 @@ export async function listCategories(ctx: AppContext): Promise<CategoryRow[]> {
 
 /** Switches a user category on or off; system categories stay on. */
 export async function setCategoryActive(ctx: AppContext, categoryId: string, active: boolean): Promise<void> {
+  requireId(categoryId, 'categoryId');
   await ctx.db.transaction(async (h) => {
     const cat = await h.get<{ name: string; is_system: number }>(
       'SELECT name, is_system FROM expense_categories WHERE id = ? AND store_id = ?',

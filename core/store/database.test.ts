@@ -171,3 +171,19 @@ describe('calls inside a transaction', () => {
     await db.close();
   });
 });
+
+describe('statement parameters', () => {
+  it.each<[string, unknown]>([
+    ['an object', { v: 1 }],
+    ['a list', [1]],
+    ['a boolean', true],
+    ['undefined', undefined],
+  ])('refuses %s before the engine sees it', async (_what, value) => {
+    const db = await openEncryptedDatabase('p.db', KEY);
+    await db.exec('CREATE TABLE t (v)');
+    await expect(db.run('INSERT INTO t VALUES (?)', [value as string])).rejects.toThrow('Statement parameter 1');
+    await expect(db.get('SELECT * FROM t WHERE v = ?', [value as string])).rejects.toThrow('Statement parameter 1');
+    expect(await db.all('SELECT * FROM t')).toEqual([]);
+    await db.close();
+  });
+});

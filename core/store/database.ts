@@ -50,13 +50,28 @@ async function guarded<T>(sql: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
+// Engines read an object among the parameters as a bag of named values, so
+// only text, numbers and NULL are ever bound.
+function checkParams(params: readonly unknown[]): void {
+  if (!Array.isArray(params)) throw new TypeError('Statement parameters must be a list');
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    if (v !== null && typeof v !== 'string' && typeof v !== 'number') {
+      throw new TypeError(`Statement parameter ${i + 1} is not text, a number or null`);
+    }
+  }
+}
+
 function direct(conn: SqlConnection): TransactionHandle {
+  const bound = <T>(sql: string, params: SqlValue[], work: () => Promise<T>) =>
+    guarded(sql, async () => {
+      checkParams(params);
+      return work();
+    });
   return {
-    run: (sql, params = []) => guarded(sql, () => conn.run(sql, params)),
-    all: <T>(sql: string, params: SqlValue[] = []) =>
-      guarded(sql, () => conn.all(sql, params)) as Promise<T[]>,
-    get: <T>(sql: string, params: SqlValue[] = []) =>
-      guarded(sql, () => conn.get(sql, params)) as Promise<T | null>,
+    run: (sql, params = []) => bound(sql, params, () => conn.run(sql, params)),
+    all: <T>(sql: string, params: SqlValue[] = []) => bound(sql, params, () => conn.all(sql, params)) as Promise<T[]>,
+    get: <T>(sql: string, params: SqlValue[] = []) => bound(sql, params, () => conn.get(sql, params)) as Promise<T | null>,
     exec: (sql) => guarded(sql, () => conn.exec(sql)),
   };
 }
