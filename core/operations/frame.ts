@@ -163,6 +163,18 @@ export async function assertImeiFreeForReturn(
   }
 }
 
+/** Whether a warranty repair is open or done on a device: its sale can then no longer be undone. */
+export async function hasOpenOrDoneWarrantyRepair(h: TransactionHandle, ctx: AppContext, deviceId: string): Promise<boolean> {
+  const row = await h.get(
+    `SELECT 1 AS hit FROM maintenance_records
+      WHERE store_id = ? AND device_id = ? AND treatment = 'warranty_expense'
+        AND status IN ('in_progress', 'completed')
+      LIMIT 1`,
+    [ctx.storeId, deviceId],
+  );
+  return row !== null;
+}
+
 /** An entry description naming a device and a reason: the words, then "code: reason". */
 export function describeWithReason(words: string, code: string, reason: string): string {
   return `${words} ${code}: ${reason}`;

@@ -23,6 +23,7 @@ import {
 import {
   assertImeiFreeForReturn,
   assertSellable,
+  hasOpenOrDoneWarrantyRepair,
   requireReason,
   describeWithReason,
   tx,
@@ -162,14 +163,7 @@ export async function reverseSale(
     }
 
     const device = await getDevice(h, ctx, sale.device_id);
-    const warranty = await h.get<{ id: string }>(
-      `SELECT id FROM maintenance_records
-        WHERE store_id = ? AND device_id = ? AND treatment = 'warranty_expense'
-          AND status IN ('in_progress','completed')
-        LIMIT 1`,
-      [ctx.storeId, device.id],
-    );
-    if (warranty) {
+    if (await hasOpenOrDoneWarrantyRepair(h, ctx, device.id)) {
       throw new BusinessError('REVERSAL_BLOCKED', 'يوجد صيانة ضمان مسجلة بعد البيع. ألغِها أولاً.');
     }
     await assertImeiFreeForReturn(h, ctx, device.id, device.imei1, device.imei2);

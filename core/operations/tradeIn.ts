@@ -21,12 +21,12 @@ import {
   requireId,
   requirePhotoNames,
 } from '../ledger';
-import type { TransactionHandle } from '../store/database';
 import { nowIso, todayOf } from '../values/dates';
 import { BusinessError } from '../values/errors';
 import {
   assertImeiFreeForReturn,
   assertSellable,
+  hasOpenOrDoneWarrantyRepair,
   describeWithReason,
   requireReason,
   tx,
@@ -216,17 +216,6 @@ const MARKED = "SET status = 'reversed', reversal_entry_id = ?, reversal_reason 
 const MARK_TRADE_IN = `UPDATE trade_ins ${MARKED}`;
 const MARK_SALE = `UPDATE sales ${MARKED}`;
 const MARK_ACQUISITION = `UPDATE acquisitions ${MARKED}`;
-
-async function hasOpenOrDoneWarrantyRepair(h: TransactionHandle, ctx: AppContext, deviceId: string): Promise<boolean> {
-  const row = await h.get(
-    `SELECT 1 AS hit FROM maintenance_records
-      WHERE store_id = ? AND device_id = ? AND treatment = 'warranty_expense'
-        AND status IN ('in_progress', 'completed')
-      LIMIT 1`,
-    [ctx.storeId, deviceId],
-  );
-  return row !== null;
-}
 
 export async function reverseTradeIn(ctx: AppContext, tradeInId: string, reason: string | null | undefined): Promise<ReversalResult> {
   requireId(tradeInId, 'tradeInId');
