@@ -26,8 +26,6 @@ export { ListRow } from './lists/ListRow';
 export { EmptyState, Skeleton, LoadingBlock } from './lists/states';
 export { ErrorBanner, InfoBanner } from './lists/banners';
 
-// Developer B's groups
-// (text fields and amount entry, form utilities, feedback)
 export { Input, TextField, MoneyField, ErrorSummary } from './fields';
 
 export { countErrors, firstErrorKey, errorSummaryText, cashShortfall, groupTypedAmount, useLiveErrors } from './forms';
@@ -35,4 +33,3 @@ export type { ErrorsMap } from './forms';
 
 export { FeedbackProvider, BottomSheet, MenuButton, useToast, useConfirm } from './feedback';
 export type { ConfirmOptions, MenuAction } from './feedback';
-// End of Developer B's groups
