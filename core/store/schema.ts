@@ -400,3 +400,13 @@ CREATE TABLE IF NOT EXISTS operation_requests (
   PRIMARY KEY (store_id, request_id)
 ) WITHOUT ROWID;
 `;
+
+// The journal's figures sum debit and credit per account, per entry and per
+// device over most of the journal: carrying those columns in the two line
+// indexes lets the engine read them from the index alone.
+export const COVERING_JOURNAL_INDEXES_SCHEMA = `
+DROP INDEX IF EXISTS idx_journal_lines_entry;
+CREATE INDEX idx_journal_lines_entry ON journal_lines(entry_id, account, debit, credit);
+DROP INDEX IF EXISTS idx_journal_lines_account;
+CREATE INDEX idx_journal_lines_account ON journal_lines(account, device_id, debit, credit);
+`;
