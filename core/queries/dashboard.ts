@@ -141,7 +141,7 @@ export async function recentEntries(ctx: AppContext, limit = 8): Promise<RecentE
   }>(
     `SELECT e.id, e.entry_no, e.entry_date, e.kind, e.source_type, e.description,
             COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
-                      WHERE l.entry_id = e.id AND +l.account = 'CASH'), 0) AS cash,
+                      WHERE l.entry_id = e.id AND l.account = 'CASH'), 0) AS cash,
             e.reverses_entry_id IS NOT NULL AS is_reversal,
             e.reversed_by_entry_id IS NOT NULL AS is_reversed
      FROM journal_entries e

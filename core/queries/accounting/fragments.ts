@@ -123,6 +123,31 @@ export function documentEventsSql(
 }
 
 /**
+ * The same rows as `documentEventsSql`, for callers that read many of them:
+ * over all time only the live documents yield, so the statement is a plain
+ * read of the table, which the engine can join and order through its indexes
+ * instead of going through a union of two halves.
+ */
+export function eventsInRangeSql(
+  table: string,
+  dateColumn: string,
+  liveStatus: string,
+  storeId: string,
+  range: DateRange,
+  extra = '',
+  columns: readonly string[] = [],
+): SqlPart {
+  if (range.from || range.to) return documentEventsSql(table, dateColumn, liveStatus, storeId, range, extra, columns);
+  const carried = columns.map((c) => `, d.${ident(c)} AS ${c}`).join('');
+  const cond = extra.trim() ? ` AND (${extra})` : '';
+  return {
+    sql: `SELECT d.id AS doc_id, d.${ident(dateColumn)} AS ev_date, 1 AS sign${carried} FROM ${ident(table)} AS d
+     WHERE d.store_id = ? AND d.status = '${ident(liveStatus)}'${cond}`,
+    params: [storeId],
+  };
+}
+
+/**
  * The rows of a statement as records of the given columns, in the
  * statement's order. The engine packs them into one JSON text: handing over
  * one value instead of a record per row makes long results several times

@@ -13,8 +13,18 @@
 // instead of reaching each line from its entry; a wide period is summed as the
 // whole journal less the few entries outside it.
 
-export { documentEventsSql, inOrder, packedArrays, packedRows, rangeSql, type DocumentEvent, type SqlPart } from './fragments';
 export {
+  documentEventsSql,
+  eventsInRangeSql,
+  inOrder,
+  packedArrays,
+  packedRows,
+  rangeSql,
+  type DocumentEvent,
+  type SqlPart,
+} from './fragments';
+export {
+  accountNet,
   accountTotals,
   balanceSnapshot,
   profitAndLossFromTotals,
@@ -23,5 +33,5 @@ export {
   type ProfitAndLoss,
 } from './totals';
 export { capitalInjectedInRange, periodPerformance, type PeriodPerformance } from './performance';
-export { treasuryBook, type TreasuryBook, type TreasuryLine } from './cashBook';
+export { cashBookRows, treasuryBook, type BookFields, type BookRow, type TreasuryBook, type TreasuryLine } from './cashBook';
 export { integrityCheck, type IntegrityResult } from './integrity';

@@ -46,7 +46,7 @@ async function unbalancedEntries(db: Reader, storeId: string, sole: boolean): Pr
       `SELECT COUNT(*) AS groups,
               group_concat(CASE WHEN g.bad THEN (SELECT e.entry_no FROM journal_entries e WHERE e.id = g.entry_id) END) AS bad
          FROM (SELECT entry_id, COUNT(*) < 2 OR SUM(debit) <> SUM(credit) AS bad
-                 FROM journal_lines NOT INDEXED GROUP BY entry_id) AS g`,
+                 FROM journal_lines GROUP BY entry_id) AS g`,
     ),
     db.get<{ n: number }>('SELECT COUNT(*) AS n FROM journal_entries WHERE store_id = ?', [storeId]),
   ]);
@@ -86,7 +86,7 @@ export async function integrityCheck(db: Reader, storeId: string): Promise<Integ
     const [flagged, stock] = await Promise.all([
       db.all<DeviceBalanceRow & { device_id: string | null }>(
         `SELECT b.device_id AS device_id, d.code AS code, d.status AS status, b.balance AS balance
-           FROM (SELECT device_id, SUM(debit - credit) AS balance FROM journal_lines NOT INDEXED
+           FROM (SELECT device_id, SUM(debit - credit) AS balance FROM journal_lines
                   WHERE account = 'INVENTORY' AND (device_id IS NOT NULL OR ?)
                   GROUP BY device_id HAVING device_id IS NULL OR SUM(debit - credit) <> 0) AS b
            LEFT JOIN devices d ON d.id = b.device_id
@@ -98,7 +98,7 @@ export async function integrityCheck(db: Reader, storeId: string): Promise<Integ
       db.get<{ total: number }>(
         `SELECT COALESCE(SUM(l.debit - l.credit), 0) AS total
            FROM devices d CROSS JOIN journal_lines l ON l.device_id = d.id
-          WHERE d.store_id = ? AND d.status IN ('available', 'maintenance') AND +l.account = 'INVENTORY'`,
+          WHERE d.store_id = ? AND d.status IN ('available', 'maintenance') AND l.account = 'INVENTORY'`,
         [storeId],
       ),
     ]);

@@ -59,7 +59,7 @@ async function maintenanceCapitalizedInRange(db: Reader, storeId: string, range:
   const row = await db.get<{ total: number }>(
     `SELECT COALESCE(SUM(l.debit - l.credit), 0) AS total
        FROM journal_entries e INDEXED BY idx_journal_entries_source CROSS JOIN journal_lines l ON l.entry_id = e.id
-      WHERE e.source_type = 'maintenance' AND e.store_id = ?${r.sql} AND +l.account = 'INVENTORY'`,
+      WHERE e.source_type = 'maintenance' AND e.store_id = ?${r.sql} AND l.account = 'INVENTORY'`,
     [storeId, ...r.params],
   );
   return row?.total ?? 0;

@@ -68,25 +68,58 @@ async function joinedTotals(db: Reader, storeId: string, range: DateRange): Prom
 
 /**
  * Totals of a wide period in a database of this store alone: every line of
- * the journal, read in table order, less the lines of the few entries outside
- * the period. One statement, so the figure comes from one state of the data.
+ * the journal, summed per account from the account index alone, less the
+ * lines of the few entries outside the period. One statement, so the figure
+ * comes from one state of the data.
  */
 function wideTotals(db: Reader, storeId: string, range: DateRange): Promise<TotalsRow[]> {
   const less = outside(range).map((part) => {
     const r = rangeSql(part);
     return {
-      sql: `SELECT l.account AS account, -l.debit AS debit, -l.credit AS credit
+      sql: `SELECT l.account AS account, -SUM(l.debit) AS debit, -SUM(l.credit) AS credit
               FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
-             WHERE e.store_id = ?${r.sql}`,
+             WHERE e.store_id = ?${r.sql}
+             GROUP BY l.account`,
       params: [storeId, ...r.params],
     };
   });
+  const whole = 'SELECT account, SUM(debit) AS debit, SUM(credit) AS credit FROM journal_lines GROUP BY account';
+  if (less.length === 0) return db.all<TotalsRow>(whole);
   return db.all<TotalsRow>(
     `SELECT account, SUM(debit) AS debit, SUM(credit) AS credit
-       FROM (SELECT account, debit, credit FROM journal_lines NOT INDEXED${less.map((x) => `\n UNION ALL ${x.sql}`).join('')})
+       FROM (${whole}${less.map((x) => `\n UNION ALL ${x.sql}`).join('')})
       GROUP BY account`,
     less.flatMap((x) => x.params),
   );
+}
+
+/**
+ * Debit − credit of one account over the store's entries dated in the range,
+ * read the way `accountTotals` reads a range, for the one account alone.
+ */
+export async function accountNet(db: Reader, storeId: string, range: DateRange, account: AccountCode): Promise<number> {
+  return inOneRead(db, async (db) => {
+    const one = (r: DateRange, sign: 1 | -1) => {
+      const where = rangeSql(r);
+      return {
+        sql: `SELECT ${sign} * COALESCE(SUM(l.debit - l.credit), 0) AS net
+                FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
+               WHERE e.store_id = ?${where.sql} AND l.account = ?`,
+        params: [storeId, ...where.params, account],
+      };
+    };
+    const parts = (await isWide(db, storeId, range))
+      ? [
+          { sql: 'SELECT COALESCE(SUM(debit - credit), 0) AS net FROM journal_lines WHERE account = ?', params: [account] },
+          ...outside(range).map((part) => one(part, -1)),
+        ]
+      : [one(range, 1)];
+    const row = await db.get<{ net: number }>(
+      `SELECT SUM(net) AS net FROM (${parts.map((p) => p.sql).join('\n UNION ALL ')})`,
+      parts.flatMap((p) => p.params),
+    );
+    return row?.net ?? 0;
+  });
 }
 
 /** Debit and credit sums per account over the store's entries dated in the range; all ten codes. */

@@ -6,9 +6,9 @@
 
 import type { AppContext } from '../../context';
 import type { SqlValue } from '../../store/database';
-import { diffDays, type DateRange } from '../../values/periods';
-import { balanceSnapshot, documentEventsSql, inOrder, packedRows } from '../accounting';
-import { col, countOf, deviceLabel, int, money, opt, signed, sumOf, text } from './shared';
+import type { DateRange } from '../../values/periods';
+import { balanceSnapshot, eventsInRangeSql, inOrder, packedArrays, type SqlPart } from '../accounting';
+import { col, countOf, int, money, signed, sumOf, text } from './shared';
 import type { ReportResult, ReportRow } from './types';
 
 export const CAPITAL_REPORT_LABELS: Readonly<Record<string, string>> = {
@@ -37,92 +37,98 @@ interface EventSpec {
   extra?: string;
 }
 
-interface EventFields {
-  ev_date: string;
-  sign: 1 | -1;
-  created_at: string;
+/**
+ * A report's cells as SQL over the event row `ev` (its `ev_date`, `sign` and
+ * the carried document columns) and the joined rows; texts travel as
+ * parameters. The last cell is always the document's `created_at`, the tie
+ * breaker of every order here, so the packed order can be checked.
+ */
+interface CellSpec {
+  events: EventSpec;
+  carry: readonly string[];
+  join: string;
+  cells: readonly SqlPart[];
+  /** ORDER BY over the same names, and the same order over the packed cells. */
+  order: { sql: string; cmp: (a: unknown[], b: unknown[]) => number };
 }
 
-/** A row order as the statement sorts and as the same order is checked here. */
-interface Order<R> {
-  sql: string;
-  cmp: (a: R, b: R) => number;
-}
+const cell = (sql: string, ...params: SqlValue[]): SqlPart => ({ sql, params });
 
-const desc = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+const desc = (a: unknown, b: unknown) => ((a as string) < (b as string) ? 1 : (a as string) > (b as string) ? -1 : 0);
 
-/** Newest event first, then newest document. */
-const DEFAULT_ORDER: Order<EventFields> = {
-  sql: 'ev.ev_date DESC, ev.created_at DESC',
-  cmp: (a, b) => desc(a.ev_date, b.ev_date) || desc(a.created_at, b.created_at),
-};
+/** Newest event first, then newest document; cell 0 is the event date, the last `created_at`. */
+const byDateDesc = (a: unknown[], b: unknown[]) => desc(a[0], b[0]) || desc(a[a.length - 1], b[b.length - 1]);
+const DEFAULT_ORDER = { sql: 'ev.ev_date DESC, ev.created_at DESC', cmp: byDateDesc };
 
 /**
- * A table's events in the range with the document columns they carry
- * (`carry`, under their own names) and columns of joined rows (`joined`,
- * alias to expression), in `order`.
+ * The report's rows as arrays of its cells, in its order. Only the shown
+ * cells are packed, labels already built, so each row crosses over as a few
+ * plain values; over all time the reversal half is not read at all.
  */
-async function eventRows<T>(
-  ctx: AppContext,
-  range: DateRange,
-  events: EventSpec,
-  carry: readonly string[],
-  joined: { join: string; columns: Readonly<Record<string, string>> },
-  order: Order<T & EventFields> = DEFAULT_ORDER,
-): Promise<(T & EventFields)[]> {
-  const ev = documentEventsSql(events.table, events.dateColumn, events.live, ctx.storeId, range, events.extra, carry);
-  const names = ['ev_date', 'sign', ...carry, ...Object.keys(joined.columns)];
-  const select = [
-    'ev.ev_date AS ev_date',
-    'ev.sign AS sign',
-    ...carry.map((c) => `ev.${c} AS ${c}`),
-    ...Object.entries(joined.columns).map(([alias, expr]) => `${expr} AS ${alias}`),
-  ].join(', ');
-  const params: SqlValue[] = ev.params;
-  const rows = await packedRows<T & EventFields>(
+async function eventCells(ctx: AppContext, range: DateRange, spec: CellSpec): Promise<unknown[][]> {
+  const { events } = spec;
+  const carry = spec.carry.includes('created_at') ? spec.carry : [...spec.carry, 'created_at'];
+  const ev = eventsInRangeSql(events.table, events.dateColumn, events.live, ctx.storeId, range, events.extra, carry);
+  const cells = [...spec.cells, cell('ev.created_at')];
+  const names = cells.map((_, i) => `c${i}`);
+  const rows = await packedArrays(
     ctx.db,
     names,
-    `SELECT ${select} FROM (${ev.sql}) AS ev ${joined.join} ORDER BY ${order.sql}`,
-    params,
+    `SELECT ${cells.map((c, i) => `${c.sql} AS c${i}`).join(', ')}
+       FROM (${ev.sql}) AS ev ${spec.join}
+      ORDER BY ${spec.order.sql}`,
+    [...cells.flatMap((c) => c.params), ...ev.params],
   );
-  return inOrder(rows, order.cmp);
+  return inOrder(rows, spec.order.cmp);
 }
 
-/** The device of a document (joined as `d` on the document's `device_id`). */
-const DEVICE_JOIN = {
-  join: 'JOIN devices d ON d.id = ev.device_id',
-  columns: { code: 'd.code', brand: 'd.brand', model: 'd.model', storage: 'd.storage', acquired_on: 'd.acquired_on' },
-};
-
-interface SaleRow {
-  code: string;
-  brand: string;
-  model: string;
-  storage: string | null;
-  acquired_on: string;
-  kind: string;
-  customer_name: string | null;
-  price: number;
-  cost_at_sale: number;
-  profit: number;
-  sold_on: string;
+/** The device label of the devices row `t`, as `deviceLabel` builds it. */
+function labelSql(t: 'd' | 'o' | 'i'): string {
+  return `${t}.brand || ' ' || ${t}.model || CASE WHEN ${t}.storage IS NOT NULL AND ${t}.storage <> '' THEN ' ' || ${t}.storage ELSE '' END`;
 }
 
-const SALE_CARRY = ['device_id', 'created_at', 'kind', 'customer_name', 'price', 'cost_at_sale', 'profit', 'sold_on'];
+/** The −1 prefix before a text cell. */
+const prefixed = (prefix: string, text: string, ...params: SqlValue[]) =>
+  cell(`CASE WHEN ev.sign = -1 THEN ? ELSE '' END || ${text}`, prefix, ...params);
+
+const signedSql = (column: string) => cell(`ev.sign * ev.${column}`);
+
+/** A cell that is null becomes an absent one. */
+const optCell = (v: unknown) => (v === null ? undefined : (v as string));
+
+const DEVICE_JOIN = 'JOIN devices d ON d.id = ev.device_id';
+
 const SALE_EVENTS = { table: 'sales', dateColumn: 'sold_on', live: 'posted' };
+const SALE_CARRY = ['device_id', 'created_at', 'kind', 'customer_name', 'price', 'cost_at_sale', 'profit', 'sold_on'];
 
 export async function salesReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventRows<SaleRow>(ctx, range, SALE_EVENTS, SALE_CARRY, DEVICE_JOIN);
+  const found = await eventCells(ctx, range, {
+    events: SALE_EVENTS,
+    carry: SALE_CARRY,
+    join: DEVICE_JOIN,
+    cells: [
+      cell('ev.ev_date'),
+      cell('d.code'),
+      cell(labelSql('d')),
+      prefixed(CANCEL, `CASE WHEN ev.kind = 'trade_in' THEN ? ELSE ? END`, 'استبدال', 'بيع'),
+      cell('ev.customer_name'),
+      signedSql('price'),
+      signedSql('cost_at_sale'),
+      signedSql('profit'),
+      cell('ev.sign'),
+    ],
+    order: DEFAULT_ORDER,
+  });
   const rows: ReportRow[] = found.map((r) => ({
-    date: r.ev_date,
-    code: r.code,
-    device: deviceLabel(r),
-    kind: (r.sign === -1 ? CANCEL : '') + (r.kind === 'trade_in' ? 'استبدال' : 'بيع'),
-    customer: opt(r.customer_name),
-    price: signed(r.sign, r.price),
-    cost: signed(r.sign, r.cost_at_sale),
-    profit: signed(r.sign, r.profit),
-    _sign: r.sign,
+    date: r[0] as string,
+    code: r[1] as string,
+    device: r[2] as string,
+    kind: r[3] as string,
+    customer: optCell(r[4]),
+    price: r[5] as number,
+    cost: r[6] as number,
+    profit: r[7] as number,
+    _sign: r[8] as number,
   }));
   return {
     kind: 'sales',
@@ -149,30 +155,30 @@ export async function salesReport(ctx: AppContext, range: DateRange): Promise<Re
 }
 
 export async function purchasesReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventRows<{
-    code: string;
-    brand: string;
-    model: string;
-    storage: string | null;
-    kind: string;
-    seller_name: string | null;
-    cost: number;
-  }>(
-    ctx,
-    range,
+  const found = await eventCells(ctx, range, {
     // Opening stock is not a purchase of the period.
-    { table: 'acquisitions', dateColumn: 'acquired_on', live: 'posted', extra: "kind IN ('purchase', 'trade_in')" },
-    ['device_id', 'created_at', 'kind', 'seller_name', 'cost'],
-    DEVICE_JOIN,
-  );
+    events: { table: 'acquisitions', dateColumn: 'acquired_on', live: 'posted', extra: "kind IN ('purchase', 'trade_in')" },
+    carry: ['device_id', 'created_at', 'kind', 'seller_name', 'cost'],
+    join: DEVICE_JOIN,
+    cells: [
+      cell('ev.ev_date'),
+      cell('d.code'),
+      cell(labelSql('d')),
+      prefixed(CANCEL, `CASE WHEN ev.kind = 'trade_in' THEN ? ELSE ? END`, 'استبدال', 'شراء'),
+      cell('ev.seller_name'),
+      signedSql('cost'),
+      cell('ev.sign'),
+    ],
+    order: DEFAULT_ORDER,
+  });
   const rows: ReportRow[] = found.map((r) => ({
-    date: r.ev_date,
-    code: r.code,
-    device: deviceLabel(r),
-    kind: (r.sign === -1 ? CANCEL : '') + (r.kind === 'trade_in' ? 'استبدال' : 'شراء'),
-    seller: opt(r.seller_name),
-    cost: signed(r.sign, r.cost),
-    _sign: r.sign,
+    date: r[0] as string,
+    code: r[1] as string,
+    device: r[2] as string,
+    kind: r[3] as string,
+    seller: optCell(r[4]),
+    cost: r[5] as number,
+    _sign: r[6] as number,
   }));
   return {
     kind: 'purchases',
@@ -192,22 +198,9 @@ export async function purchasesReport(ctx: AppContext, range: DateRange): Promis
 }
 
 export async function tradeInsReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventRows<{
-    customer_name: string | null;
-    o_brand: string;
-    o_model: string;
-    o_storage: string | null;
-    i_brand: string;
-    i_model: string;
-    i_storage: string | null;
-    outgoing_price: number;
-    incoming_valuation: number;
-    cash_difference: number;
-  }>(
-    ctx,
-    range,
-    { table: 'trade_ins', dateColumn: 'traded_on', live: 'posted' },
-    [
+  const found = await eventCells(ctx, range, {
+    events: { table: 'trade_ins', dateColumn: 'traded_on', live: 'posted' },
+    carry: [
       'created_at',
       'customer_name',
       'outgoing_device_id',
@@ -216,27 +209,28 @@ export async function tradeInsReport(ctx: AppContext, range: DateRange): Promise
       'incoming_valuation',
       'cash_difference',
     ],
-    {
-      join: 'JOIN devices o ON o.id = ev.outgoing_device_id JOIN devices i ON i.id = ev.incoming_device_id',
-      columns: {
-        o_brand: 'o.brand',
-        o_model: 'o.model',
-        o_storage: 'o.storage',
-        i_brand: 'i.brand',
-        i_model: 'i.model',
-        i_storage: 'i.storage',
-      },
-    },
-  );
+    join: 'JOIN devices o ON o.id = ev.outgoing_device_id JOIN devices i ON i.id = ev.incoming_device_id',
+    cells: [
+      cell('ev.ev_date'),
+      prefixed(CANCEL_DASH, `COALESCE(ev.customer_name, '')`),
+      cell(labelSql('o')),
+      signedSql('outgoing_price'),
+      cell(labelSql('i')),
+      signedSql('incoming_valuation'),
+      signedSql('cash_difference'),
+      cell('ev.sign'),
+    ],
+    order: DEFAULT_ORDER,
+  });
   const rows: ReportRow[] = found.map((r) => ({
-    date: r.ev_date,
-    customer: (r.sign === -1 ? CANCEL_DASH : '') + (r.customer_name ?? ''),
-    outgoing: deviceLabel({ brand: r.o_brand, model: r.o_model, storage: r.o_storage }),
-    outPrice: signed(r.sign, r.outgoing_price),
-    incoming: deviceLabel({ brand: r.i_brand, model: r.i_model, storage: r.i_storage }),
-    inValue: signed(r.sign, r.incoming_valuation),
-    diff: signed(r.sign, r.cash_difference),
-    _sign: r.sign,
+    date: r[0] as string,
+    customer: r[1] as string,
+    outgoing: r[2] as string,
+    outPrice: r[3] as number,
+    incoming: r[4] as string,
+    inValue: r[5] as number,
+    diff: r[6] as number,
+    _sign: r[7] as number,
   }));
   return {
     kind: 'trade-ins',
@@ -260,37 +254,37 @@ export async function tradeInsReport(ctx: AppContext, range: DateRange): Promise
 }
 
 export async function maintenanceReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventRows<{
-    code: string;
-    brand: string;
-    model: string;
-    storage: string | null;
-    maintenance_type: string;
-    treatment: string | null;
-    parts_cost: number;
-    labor_cost: number;
-  }>(
-    ctx,
-    range,
-    { table: 'maintenance_records', dateColumn: 'completed_on', live: 'completed', extra: 'completed_on IS NOT NULL' },
-    ['device_id', 'created_at', 'maintenance_type', 'treatment', 'parts_cost', 'labor_cost'],
-    DEVICE_JOIN,
-  );
-  const rows: ReportRow[] = found.map((r) => {
-    const warranty = r.treatment === 'warranty_expense';
-    return {
-      date: r.ev_date,
-      code: r.code,
-      device: deviceLabel(r),
-      type: (r.sign === -1 ? CANCEL : '') + r.maintenance_type,
-      treatment: warranty ? 'ضمان بعد البيع' : 'مضافة للتكلفة',
-      parts: signed(r.sign, r.parts_cost),
-      labor: signed(r.sign, r.labor_cost),
-      total: signed(r.sign, r.parts_cost + r.labor_cost),
-      _t: warranty ? 1 : 0,
-      _sign: r.sign,
-    };
+  const warranty = `ev.treatment = 'warranty_expense'`;
+  const found = await eventCells(ctx, range, {
+    events: { table: 'maintenance_records', dateColumn: 'completed_on', live: 'completed', extra: 'completed_on IS NOT NULL' },
+    carry: ['device_id', 'created_at', 'maintenance_type', 'treatment', 'parts_cost', 'labor_cost'],
+    join: DEVICE_JOIN,
+    cells: [
+      cell('ev.ev_date'),
+      cell('d.code'),
+      cell(labelSql('d')),
+      prefixed(CANCEL, 'ev.maintenance_type'),
+      cell(`CASE WHEN ${warranty} THEN ? ELSE ? END`, 'ضمان بعد البيع', 'مضافة للتكلفة'),
+      signedSql('parts_cost'),
+      signedSql('labor_cost'),
+      cell('ev.sign * (ev.parts_cost + ev.labor_cost)'),
+      cell(`CASE WHEN ${warranty} THEN 1 ELSE 0 END`),
+      cell('ev.sign'),
+    ],
+    order: DEFAULT_ORDER,
   });
+  const rows: ReportRow[] = found.map((r) => ({
+    date: r[0] as string,
+    code: r[1] as string,
+    device: r[2] as string,
+    type: r[3] as string,
+    treatment: r[4] as string,
+    parts: r[5] as number,
+    labor: r[6] as number,
+    total: r[7] as number,
+    _t: r[8] as number,
+    _sign: r[9] as number,
+  }));
   return {
     kind: 'maintenance',
     title: 'تقرير الصيانة',
@@ -329,7 +323,7 @@ export async function maintenanceReport(ctx: AppContext, range: DateRange): Prom
 }
 
 export async function expensesReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const ev = documentEventsSql('expenses', 'spent_on', 'posted', ctx.storeId, range, '', ['category_id', 'amount']);
+  const ev = eventsInRangeSql('expenses', 'spent_on', 'posted', ctx.storeId, range, '', ['category_id', 'amount']);
   const found = await ctx.db.all<{ category: string; count: number; total: number }>(
     `SELECT MIN(c.name) AS category, SUM(ev.sign) AS count, SUM(ev.sign * ev.amount) AS total
        FROM (${ev.sql}) AS ev
@@ -354,27 +348,36 @@ export async function expensesReport(ctx: AppContext, range: DateRange): Promise
 }
 
 export async function profitabilityReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventRows<SaleRow>(
-    ctx,
-    range,
-    SALE_EVENTS,
-    SALE_CARRY,
-    DEVICE_JOIN,
+  const found = await eventCells(ctx, range, {
+    events: SALE_EVENTS,
+    carry: SALE_CARRY,
+    join: DEVICE_JOIN,
+    cells: [
+      cell('ev.ev_date'),
+      cell('d.code'),
+      prefixed(CANCEL_DASH, labelSql('d')),
+      signedSql('price'),
+      signedSql('cost_at_sale'),
+      signedSql('profit'),
+      // Whole days in stock; both dates are midnights, so the difference is whole.
+      cell('MAX(0, CAST(ROUND(julianday(ev.sold_on) - julianday(d.acquired_on)) AS INTEGER))'),
+      cell('ev.sign'),
+    ],
     // Most profitable first, counting a reversal's profit as given back.
-    {
+    order: {
       sql: `ev.sign * ev.profit DESC, ${DEFAULT_ORDER.sql}`,
-      cmp: (a, b) => b.sign * b.profit - a.sign * a.profit || DEFAULT_ORDER.cmp(a, b),
+      cmp: (a, b) => (b[5] as number) - (a[5] as number) || byDateDesc(a, b),
     },
-  );
+  });
   const rows: ReportRow[] = found.map((r) => ({
-    date: r.ev_date,
-    code: r.code,
-    device: (r.sign === -1 ? CANCEL_DASH : '') + deviceLabel(r),
-    price: signed(r.sign, r.price),
-    cost: signed(r.sign, r.cost_at_sale),
-    profit: signed(r.sign, r.profit),
-    days: Math.max(0, Math.trunc(diffDays(r.acquired_on, r.sold_on))),
-    _sign: r.sign,
+    date: r[0] as string,
+    code: r[1] as string,
+    device: r[2] as string,
+    price: r[3] as number,
+    cost: r[4] as number,
+    profit: r[5] as number,
+    days: r[6] as number,
+    _sign: r[7] as number,
   }));
   const kept = rows.filter((r) => r._sign === 1);
   const average = kept.length > 0 ? `${Math.round(sumOf(kept, 'days') / kept.length)} يوم` : '—';
@@ -401,25 +404,34 @@ export async function profitabilityReport(ctx: AppContext, range: DateRange): Pr
 }
 
 export async function capitalReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventRows<{ kind: string; notes: string | null; amount: number }>(
-    ctx,
-    range,
-    { table: 'capital_movements', dateColumn: 'moved_on', live: 'posted' },
-    ['created_at', 'kind', 'notes', 'amount'],
-    { join: '', columns: {} },
-  );
+  const labels = Object.entries(CAPITAL_REPORT_LABELS);
+  const found = await eventCells(ctx, range, {
+    events: { table: 'capital_movements', dateColumn: 'moved_on', live: 'posted' },
+    carry: ['created_at', 'kind', 'notes', 'amount'],
+    join: '',
+    cells: [
+      cell('ev.ev_date'),
+      prefixed(CANCEL, `CASE ev.kind ${labels.map(() => 'WHEN ? THEN ?').join(' ')} ELSE ev.kind END`, ...labels.flat()),
+      cell('ev.notes'),
+      signedSql('amount'),
+      cell('ev.kind'),
+      cell('ev.sign'),
+    ],
+    order: DEFAULT_ORDER,
+  });
   const byKind: Record<string, number> = {};
   const rows: ReportRow[] = found.map((r) => {
-    const s = signed(r.sign, r.amount);
-    byKind[r.kind] = (byKind[r.kind] ?? 0) + s;
+    const s = r[3] as number;
+    const kind = r[4] as string;
+    byKind[kind] = (byKind[kind] ?? 0) + s;
     return {
-      date: r.ev_date,
-      kind: (r.sign === -1 ? CANCEL : '') + (CAPITAL_REPORT_LABELS[r.kind] ?? r.kind),
-      notes: opt(r.notes),
+      date: r[0] as string,
+      kind: r[1] as string,
+      notes: optCell(r[2]),
       // Money out of the shop reads negative; undoing a withdrawal positive.
-      amount: r.kind === 'withdrawal' ? signed(-1, s) : s,
-      _k: r.kind,
-      _sign: r.sign,
+      amount: kind === 'withdrawal' ? signed(-1, s) : s,
+      _k: kind,
+      _sign: r[5] as number,
     };
   });
   const S = (kind: string) => byKind[kind] ?? 0;

@@ -4,7 +4,7 @@
 import type { AppContext } from '../../context';
 import { todayOf } from '../../values/dates';
 import { diffDays, type DateRange } from '../../values/periods';
-import { balanceSnapshot, periodPerformance, treasuryBook } from '../accounting';
+import { balanceSnapshot, cashBookRows, periodPerformance } from '../accounting';
 import { AGING_BUCKETS, bucketOf } from './meta';
 import { col, deviceLabel, money, int, opt, sumOf, text } from './shared';
 import type { ReportResult, ReportRow } from './types';
@@ -41,7 +41,7 @@ export async function stockRows(ctx: AppContext): Promise<StockRow[]> {
     `SELECT d.id AS id, d.code AS code, d.brand AS brand, d.model AS model, d.storage AS storage,
             d.status AS status, d.acquired_on AS acquired_on, d.expected_price AS expected_price,
             COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
-                       WHERE l.device_id = d.id AND +l.account = 'INVENTORY'), 0) AS cost
+                       WHERE l.device_id = d.id AND l.account = 'INVENTORY'), 0) AS cost
        FROM devices d
       WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')
       ORDER BY d.acquired_on, d.code`,
@@ -116,17 +116,33 @@ export async function pnlReport(ctx: AppContext, range: DateRange): Promise<Repo
   };
 }
 
+// The description with its reversal mark, built by the engine.
+const TREASURY_FIELDS = {
+  sql: [
+    `e.description || CASE WHEN e.reverses_entry_id IS NOT NULL THEN ?
+                           WHEN e.reversed_by_entry_id IS NOT NULL THEN ? ELSE '' END`,
+  ],
+  params: [' (عكس)', ' (ملغاة)'],
+};
+
 export async function treasuryReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const book = await treasuryBook(ctx.db, ctx.storeId, range);
+  // Only the shown cells cross over from the engine; the balance runs here.
+  const book = await cashBookRows(ctx.db, ctx.storeId, range, TREASURY_FIELDS);
+  let balance = book.opening;
+  let totalIn = 0;
+  let totalOut = 0;
   // An entry and its reversal are two movements, so rows carry no sign.
-  const rows: ReportRow[] = book.lines.map((l) => ({
-    date: l.date,
-    no: l.entryNo,
-    desc: l.description + (l.isReversal ? ' (عكس)' : l.isReversed ? ' (ملغاة)' : ''),
-    in: l.amount > 0 ? l.amount : 0,
-    out: l.amount < 0 ? -l.amount : 0,
-    balance: l.runningBalance,
-  }));
+  const rows: ReportRow[] = new Array(book.rows.length);
+  for (let i = 0; i < book.rows.length; i++) {
+    const [date, no, cash, desc] = book.rows[i];
+    const amount = cash ?? 0;
+    balance += amount;
+    const inflow = amount > 0 ? amount : 0;
+    const outflow = amount < 0 ? -amount : 0;
+    totalIn += inflow;
+    totalOut += outflow;
+    rows[i] = { date, no, desc: desc as string, in: inflow, out: outflow, balance };
+  }
   return {
     kind: 'treasury',
     title: 'حركة الخزنة',
@@ -141,9 +157,9 @@ export async function treasuryReport(ctx: AppContext, range: DateRange): Promise
     rows,
     summary: [
       money('رصيد أول الفترة', book.opening),
-      money('إجمالي الوارد', sumOf(rows, 'in')),
-      money('إجمالي المنصرف', sumOf(rows, 'out')),
-      money('رصيد آخر الفترة', book.closing, true),
+      money('إجمالي الوارد', totalIn),
+      money('إجمالي المنصرف', totalOut),
+      money('رصيد آخر الفترة', balance, true),
     ],
     notes: [],
   };
