@@ -5,7 +5,7 @@
 
 import type { AppContext } from '../context';
 import { addDays, diffDays, MONTHS_AR, weekStart, type DateRange } from '../values/periods';
-import { documentEventsSql } from './accounting';
+import { eventsInRangeSql } from './accounting';
 import { clampCount } from './devices';
 
 export interface DeviceCounts {
@@ -50,10 +50,11 @@ function bucketLabel(key: string, bucket: TrendBucketKind): string {
 export async function salesTrend(ctx: AppContext, range: DateRange, bucket: TrendBucketKind): Promise<TrendBucket[]> {
   const { from, to } = range;
   if (!from || !to) throw new Error('salesTrend needs a range with both ends');
-  const ev = documentEventsSql('sales', 'sold_on', 'posted', ctx.storeId, range);
+  // The sale's amounts ride on the event rows, which spares a join back to the sale.
+  const ev = eventsInRangeSql('sales', 'sold_on', 'posted', ctx.storeId, range, '', ['price', 'profit']);
   const days = await ctx.db.all<{ day: string; sales: number; profit: number }>(
-    `SELECT ev.ev_date AS day, SUM(ev.sign * s.price) AS sales, SUM(ev.sign * s.profit) AS profit
-     FROM (${ev.sql}) ev JOIN sales s ON s.id = ev.doc_id
+    `SELECT ev.ev_date AS day, SUM(ev.sign * ev.price) AS sales, SUM(ev.sign * ev.profit) AS profit
+     FROM (${ev.sql}) ev
      GROUP BY ev.ev_date`,
     ev.params,
   );
@@ -94,13 +95,12 @@ export async function bestSelling(
   limit = 5,
 ): Promise<BestSeller[]> {
   const byModel = grouping !== 'brand';
-  const ev = documentEventsSql('sales', 'sold_on', 'posted', ctx.storeId, range);
+  const ev = eventsInRangeSql('sales', 'sold_on', 'posted', ctx.storeId, range, '', ['device_id', 'price', 'profit']);
   const rows = await ctx.db.all<{ brand: string; model: string; count: number; revenue: number; profit: number }>(
     `SELECT MIN(d.brand COLLATE BINARY) AS brand, MIN(d.model COLLATE BINARY) AS model,
-            SUM(ev.sign) AS count, SUM(ev.sign * s.price) AS revenue, SUM(ev.sign * s.profit) AS profit
+            SUM(ev.sign) AS count, SUM(ev.sign * ev.price) AS revenue, SUM(ev.sign * ev.profit) AS profit
      FROM (${ev.sql}) ev
-       JOIN sales s ON s.id = ev.doc_id
-       JOIN devices d ON d.id = s.device_id
+       JOIN devices d ON d.id = ev.device_id
      GROUP BY d.brand COLLATE NOCASE${byModel ? ', d.model COLLATE NOCASE' : ''}
      HAVING SUM(ev.sign) > 0
      ORDER BY count DESC, revenue DESC

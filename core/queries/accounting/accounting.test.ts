@@ -7,11 +7,13 @@ import { reverseSale, sellDevice } from '../../operations/sale';
 import { tradeInDevice } from '../../operations/tradeIn';
 import { writeOffDevice } from '../../operations/writeOff';
 import { expenseCategoryId, newTestShop, type TestShop } from '../../testing/shop';
+import type { SqlValue } from '../../store/database';
 import type { DateRange } from '../../values/periods';
 import {
   accountTotals,
   balanceSnapshot,
   documentEventsSql,
+  eventsInRangeSql,
   integrityCheck,
   periodPerformance,
   profitAndLossFromTotals,
@@ -23,9 +25,16 @@ import { REASON, imei, on, openedShop } from '../reports/reportsTestKit';
 
 const MARCH: DateRange = { from: '2026-03-01', to: '2026-03-31' };
 
+/** The events of a range; the lean statement the reports read must yield the very same rows. */
 async function events(shop: TestShop, table: string, dateColumn: string, live: string, range: DateRange, extra = '') {
-  const ev = documentEventsSql(table, dateColumn, live, shop.storeId, range, extra);
-  const rows = await shop.db.all<DocumentEvent>(`${ev.sql} ORDER BY ev_date`, ev.params);
+  const read = async (ev: { sql: string; params: SqlValue[] }) =>
+    (await shop.db.all<DocumentEvent>(`${ev.sql} ORDER BY ev_date, doc_id`, ev.params)).map((r) => ({
+      doc_id: r.doc_id,
+      ev_date: r.ev_date,
+      sign: r.sign,
+    }));
+  const rows = await read(documentEventsSql(table, dateColumn, live, shop.storeId, range, extra));
+  expect(await read(eventsInRangeSql(table, dateColumn, live, shop.storeId, range, extra))).toEqual(rows);
   return rows.map((r) => ({ ev_date: r.ev_date, sign: r.sign }));
 }
 

@@ -197,18 +197,23 @@ export async function soleStore(db: Reader, storeId: string): Promise<boolean> {
 
 /**
  * Whether a period covers most of the store's entries in a database of this
- * store alone: then its figures are best read from the whole journal.
+ * store alone: then its figures are best read from the whole journal. Only a
+ * choice of reading: either way gives the same figure.
  */
 export async function isWide(db: Reader, storeId: string, range: DateRange): Promise<boolean> {
   if (!(await soleStore(db, storeId))) return false;
-  const inside = inRange(range, 'entry_date');
-  if (!inside) return true;
-  // Counted on the date index alone.
-  const row = await db.get<{ n: number; inside: number }>(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(${inside.sql}), 0) AS inside FROM journal_entries WHERE store_id = ?`,
-    [...inside.params, storeId],
+  const inside = rangeSql(range, 'entry_date');
+  if (!inside.sql) return true;
+  // Entry numbers run 1, 2, 3… per store, so the last one counts the entries
+  // in one seek; the entries inside are counted on the date index only until
+  // they make half.
+  const last = 'SELECT MAX(entry_no) FROM journal_entries WHERE store_id = ?';
+  const row = await db.get<{ n: number | null; inside: number }>(
+    `SELECT (${last}) AS n,
+            (SELECT COUNT(*) FROM (SELECT 1 FROM journal_entries WHERE store_id = ?${inside.sql} LIMIT COALESCE((${last}), 0) / 2 + 1)) AS inside`,
+    [storeId, storeId, ...inside.params, storeId],
   );
-  return !!row && row.inside * 2 > row.n;
+  return !!row && row.n !== null && row.inside * 2 > row.n;
 }
 
 /** The parts of the timeline outside a range, as ranges. */

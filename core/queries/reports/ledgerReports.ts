@@ -4,7 +4,7 @@
 import type { AppContext } from '../../context';
 import { todayOf } from '../../values/dates';
 import { diffDays, type DateRange } from '../../values/periods';
-import { balanceSnapshot, cashBookRows, periodPerformance } from '../accounting';
+import { accountNet, cashBookRows, periodPerformance } from '../accounting';
 import { AGING_BUCKETS, bucketOf } from './meta';
 import { col, deviceLabel, money, int, opt, sumOf, text } from './shared';
 import type { ReportResult, ReportRow } from './types';
@@ -166,7 +166,8 @@ export async function treasuryReport(ctx: AppContext, range: DateRange): Promise
 }
 
 export async function inventoryReport(ctx: AppContext): Promise<ReportResult> {
-  const [stock, snapshot] = await Promise.all([stockRows(ctx), balanceSnapshot(ctx.db, ctx.storeId)]);
+  // The ledger's inventory value is the snapshot's, read for that account alone.
+  const [stock, inventoryValue] = await Promise.all([stockRows(ctx), accountNet(ctx.db, ctx.storeId, {}, 'INVENTORY')]);
   const rows: ReportRow[] = stock.map((s) => ({
     code: s.code,
     device: deviceLabel(s),
@@ -180,7 +181,7 @@ export async function inventoryReport(ctx: AppContext): Promise<ReportResult> {
   let expectedProfit = 0;
   for (const s of stock) if (s.expected_price !== undefined) expectedProfit += s.expected_price - s.cost;
   const notes = ['لقطة بتاريخ اليوم، لا تتأثر بفترة التقرير.'];
-  if (totalCost !== snapshot.inventoryValue) {
+  if (totalCost !== inventoryValue) {
     notes.push('تنبيه: إجمالي التكلفة لا يساوي قيمة المخزون في الدفاتر. راجع فحص سلامة البيانات.');
   }
   notes.push('الربح المتوقع (غير محقق) محسوب للأجهزة التي لها سعر متوقع فقط، وليس ربحًا فعليًا.');
