@@ -1,5 +1,9 @@
 // `npm run bench`: medians of the app's hot paths on the large shop, each with
 // its target. Run through bench/run.js, which teaches Node to load TypeScript.
+// Where a figure has a bare counterpart (bench/bare.ts: the best statements
+// found for the same answer, straight on the engine), the two run in turns
+// on twin copies of the file, their answers are compared, and the ratio is
+// what the app itself adds.
 
 import Database from 'better-sqlite3-multiple-ciphers';
 import * as fs from 'node:fs';
@@ -7,14 +11,19 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { AppContext } from '../core/context';
 import { purchaseDevice, sellDevice } from '../core/operations';
-import { balanceSnapshot, integrityCheck } from '../core/queries/accounting';
+import { balanceSnapshot, integrityCheck, periodPerformance } from '../core/queries/accounting';
+import { bestSelling, deviceCounts, recentEntries, salesTrend } from '../core/queries/dashboard';
+import { getStoreProfile } from '../core/queries/invoices';
 import { getDeviceDetail, listDevices } from '../core/queries/devices';
-import { REPORT_META, runReport } from '../core/queries/reports';
+import { REPORT_META, inventoryAgingBuckets, runReport, type ReportResult } from '../core/queries/reports';
+import { todayOf } from '../core/values/dates';
+import { rangeFor } from '../core/values/periods';
 import { openEncryptedDatabase, type DatabaseHandle, type TransactionHandle } from '../core/store/database';
 import { DATABASE_KEY_ENTRY, DB_NAME, newId, openBusinessDatabase } from '../core/store/businessDatabase';
 import { migrate } from '../core/store/migrations';
 import type { SqlValue } from '../platform';
 import { installNodePlatform } from '../platform/node';
+import { bareFigures, type ReportAnswer } from './bare';
 import { cachedShop } from './cache';
 import { ledgerProblems } from '../core/testing/invariants';
 import { luhnCheckDigit, mulberry32 } from '../core/testing/random';
@@ -23,7 +32,11 @@ import type { ShopSize } from './shop';
 interface Row {
   name: string;
   ms: number;
-  /** Target in ms, or a ratio when `ratio` is set. */
+  /** The bare counterpart's median, when the figure has one. */
+  bare?: number;
+  /** Whether the two answers agree, and how when they do not. */
+  agree?: string;
+  /** Target in ms, or a ratio (of ms to bare, or a plain ratio row) when `ratio` is set. */
   target?: number;
   ratio?: boolean;
   note?: string;
@@ -35,20 +48,90 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Median wall time of `reps` runs after one warm-up run; fewer runs for a slow figure. */
+/** Runs for a figure: as many as fit in about `budgetMs`, between `min` and `max`. */
+function runsFor(oneMs: number, min: number, max: number, budgetMs = 2_500): number {
+  return Math.max(min, Math.min(max, Math.round(budgetMs / Math.max(oneMs, 0.01))));
+}
+
+/** Median wall time of the runs after one warm-up run; fewer runs for a slow figure, never fewer than 5. */
 async function time(reps: number, work: (i: number) => Promise<unknown>): Promise<number> {
   const w = performance.now();
   await work(-1);
-  const warm = performance.now() - w;
-  if (warm > 2_000) reps = 1;
-  else if (warm > 300) reps = Math.min(reps, 3);
+  const n = runsFor(performance.now() - w, 5, reps);
   const xs: number[] = [];
-  for (let i = 0; i < reps; i++) {
+  for (let i = 0; i < n; i++) {
     const t = performance.now();
     await work(i);
     xs.push(performance.now() - t);
   }
   return median(xs);
+}
+
+/**
+ * Medians of the app's figure and its bare counterpart, run in turns so that
+ * the load of a shared machine falls on both alike; also both answers of the
+ * warm-up run.
+ */
+async function paired(
+  reps: number,
+  app: () => Promise<unknown>,
+  bare: () => unknown,
+): Promise<{ ms: number; bare: number; answers: [unknown, unknown] }> {
+  let t = performance.now();
+  const a = await app();
+  const one = performance.now() - t;
+  const b = bare();
+  const n = runsFor(one * 2, 7, reps, 4_000);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let i = 0; i < n; i++) {
+    t = performance.now();
+    await app();
+    xs.push(performance.now() - t);
+    t = performance.now();
+    bare();
+    ys.push(performance.now() - t);
+  }
+  return { ms: median(xs), bare: median(ys), answers: [a, b] };
+}
+
+// --- comparing answers ---------------------------------------------------------
+
+/** A value as text with absent and null fields dropped, keys sorted: how both sides are compared. */
+function canon(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canon).join(',')}]`;
+  if (v !== null && typeof v === 'object') {
+    const keys = Object.keys(v as object)
+      .filter((k) => (v as Record<string, unknown>)[k] != null)
+      .sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canon((v as Record<string, unknown>)[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'undefined';
+}
+
+const answerOf = (r: ReportResult | null): ReportAnswer => ({
+  rows: r?.rows ?? [],
+  summary: (r?.summary ?? []).map((s) => s.value),
+});
+
+/** "yes"; "yes (ties ordered apart)" when only rows tying on the report's order differ in place; or the first difference. */
+function agreement(app: unknown, bare: unknown): string {
+  if (canon(app) === canon(bare)) return 'yes';
+  const a = app as Partial<ReportAnswer>;
+  const b = bare as Partial<ReportAnswer>;
+  if (Array.isArray(a.rows) && Array.isArray(b.rows) && canon(a.summary) === canon(b.summary)) {
+    const x = a.rows.map(canon);
+    const y = b.rows.map(canon);
+    if (x.length !== y.length) return `NO: ${x.length} rows against ${y.length}`;
+    if (canon([...x].sort()) === canon([...y].sort())) return 'yes (ties ordered apart)';
+    const i = x.findIndex((r, k) => r !== y[k]);
+    return `NO: row ${i} ${x[i]} against ${y[i]}`;
+  }
+  const x = canon(app);
+  const y = canon(bare);
+  let i = 0;
+  while (i < x.length && x[i] === y[i]) i++;
+  return `NO: …${x.slice(Math.max(0, i - 40), i + 60)} against …${y.slice(Math.max(0, i - 40), i + 60)}`;
 }
 
 // --- the bare engine ---------------------------------------------------------
@@ -103,17 +186,23 @@ async function connectionPragmas(db: DatabaseHandle): Promise<Record<string, num
   return out;
 }
 
-/** The traced statements straight on the engine: prepare, step, nothing of ours between. */
-function replay(db: Bare, trace: Traced[]) {
-  for (const s of trace) {
-    if (s.method === 'exec') db.exec(s.sql);
-    else {
-      const stmt = db.prepare(s.sql);
+/** The traced statements straight on the engine, each prepared once and kept. */
+function replayer(db: Bare) {
+  const prepare = (sql: string) => db.prepare<unknown[]>(sql);
+  const prepared = new Map<string, ReturnType<typeof prepare>>();
+  return (trace: Traced[]) => {
+    for (const s of trace) {
+      if (s.method === 'exec') {
+        db.exec(s.sql);
+        continue;
+      }
+      let stmt = prepared.get(s.sql);
+      if (!stmt) prepared.set(s.sql, (stmt = prepare(s.sql)));
       if (s.method === 'run' || !stmt.reader) stmt.run(...s.params);
       else if (s.method === 'get') stmt.get(...s.params);
       else stmt.all(...s.params);
     }
-  }
+  };
 }
 
 // --- the run -------------------------------------------------------------------
@@ -140,6 +229,7 @@ export async function main(): Promise<void> {
   const seed = Number(process.env.BENCH_SEED ?? 20_250_101);
   const size = (process.env.BENCH_SIZE ?? 'large') as ShopSize;
   const log = (s: string) => process.stdout.write(s + '\n');
+  const started = performance.now();
 
   log(`Varnoka benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
   const shop = await cachedShop(seed, size, log);
@@ -153,32 +243,56 @@ export async function main(): Promise<void> {
 
   const p = installNodePlatform();
   const rows: Row[] = [];
-  const push = rows.push.bind(rows);
-  rows.push = (...rs: Row[]) => {
-    for (const r of rs) log(`  ${r.name.trim()}: ${r.ratio ? `${r.ms.toFixed(2)}x` : `${r.ms.toFixed(1)} ms`}`);
-    return push(...rs);
-  };
+  const show = (r: Row) =>
+    log(
+      `  ${r.name.trim()}: ${r.ratio && r.bare === undefined ? `${r.ms.toFixed(2)}x` : `${r.ms.toFixed(1)} ms`}` +
+        (r.bare !== undefined ? `, bare ${r.bare.toFixed(1)} ms (${(r.ms / r.bare).toFixed(2)}x), answers agree: ${r.agree ?? '-'}` : ''),
+    );
+  const add = (r: Row) => (show(r), rows.push(r));
   try {
-    // Two identical copies: one for the app, one for the bare engine.
-    fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
-    const bareFile = path.join(p.databaseDir, 'bare.db');
-    fs.copyFileSync(shop.file, bareFile);
+    // The cached file is brought to this app's schema once, then copied twice:
+    // one copy for the app, one for the bare engine.
+    const appFile = path.join(p.databaseDir, DB_NAME);
+    fs.copyFileSync(shop.file, appFile);
     await p.secureStore.setItem(DATABASE_KEY_ENTRY, shop.key);
+    let t0 = performance.now();
+    const first = await openBusinessDatabase();
+    await first.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+    await first.close();
+    log(`  first open of the cached file (schema brought up to date): ${Math.round(performance.now() - t0)} ms`);
+    const bareFile = path.join(p.databaseDir, 'bare.db');
+    fs.copyFileSync(appFile, bareFile);
 
-    // Opening: key from secure storage, open, probe, pragmas, migrate check.
-    rows.push({
+    // Opening as the app does at every start, against the same steps bare.
+    const db0 = await openBusinessDatabase();
+    const pragmas = await connectionPragmas(db0);
+    await db0.close();
+    const open = await paired(
+      9,
+      async () => (await openBusinessDatabase()).close(),
+      () => {
+        const b = openBare(bareFile, shop.key, pragmas);
+        b.pragma('foreign_keys = ON');
+        b.prepare('PRAGMA user_version').get();
+        b.prepare('PRAGMA foreign_key_check').all();
+        b.close();
+      },
+    );
+    add({
       name: 'open the database (key, open, probe, migrate check)',
-      ms: await time(9, async () => (await openBusinessDatabase()).close()),
-      target: 100,
+      ms: open.ms,
+      bare: open.bare,
+      target: 1.3,
+      ratio: true,
+      note: 'nearly all of it the foreign-key check every open runs',
     });
-    let part = await time(9, async () => (await openEncryptedDatabase(DB_NAME, shop.key)).close());
-    rows.push({ name: '  of which open, probe and pragmas', ms: part });
+    add({ name: '  of which open, probe and pragmas', ms: await time(9, async () => (await openEncryptedDatabase(DB_NAME, shop.key)).close()) });
     const probe = await openEncryptedDatabase(DB_NAME, shop.key);
-    part = await time(9, () => migrate(probe));
+    add({ name: '  of which migrate check (up to date)', ms: await time(9, () => migrate(probe)) });
     await probe.close();
-    rows.push({ name: '  of which migrate check (up to date)', ms: part });
 
     const db = await openBusinessDatabase();
+    const bare = openBare(bareFile, shop.key, pragmas);
     const storeId = shop.meta.storeId;
     const endNoon = new Date(`${shop.meta.endDate}T20:00`);
     let tick = 0;
@@ -190,6 +304,8 @@ export async function main(): Promise<void> {
       newId,
       ...extra,
     });
+    const today = todayOf(ctx());
+    const bareOf = bareFigures(bare, storeId, today);
     const rng = mulberry32(seed).fork('bench');
 
     // The device list: the inventory tab and the sale form's chooser, searched.
@@ -209,56 +325,122 @@ export async function main(): Promise<void> {
       'ريدمي',
       '100%',
     ];
-    rows.push({
+    add({
       name: 'listDevices, search (inventory tab: 3 statuses, limit 1000)',
       ms: await time(searches.length * 3, (i) =>
         listDevices(ctx(), { search: searches[(i + searches.length) % searches.length], statuses: ['available', 'maintenance', 'sold'], limit: 1000 }),
       ),
       target: 50,
     });
-    rows.push({
+    add({
       name: 'listDevices, search (device chooser: in stock, limit 80)',
       ms: await time(searches.length * 3, (i) =>
         listDevices(ctx(), { search: searches[(i + searches.length) % searches.length], statuses: ['available'], limit: 80 }),
       ),
       target: 50,
     });
-    rows.push({
+    add({
       name: 'listDevices, no search (inventory tab)',
       ms: await time(9, () => listDevices(ctx(), { statuses: ['available', 'maintenance', 'sold'], limit: 1000 })),
     });
 
-    // The eleven reports, for last month and for all time.
+    // The eleven reports: last month against an absolute target, all time
+    // (and the two snapshots) against their bare counterparts.
     const month = monthBefore(shop.meta.endDate);
     for (const meta of REPORT_META) {
-      for (const [label, range] of [
-        [`month ${month.from.slice(0, 7)}`, month],
-        ['all time', {}],
-      ] as const) {
-        if (meta.snapshot && label === 'all time') continue;
-        rows.push({
-          name: `runReport ${meta.kind}${meta.snapshot ? ' (snapshot)' : `, ${label}`}`,
-          ms: await time(5, () => runReport(ctx(), meta.kind, range)),
-          target: 150,
+      if (!meta.snapshot) {
+        add({
+          name: `runReport ${meta.kind}, month ${month.from.slice(0, 7)}`,
+          ms: await time(15, () => runReport(ctx(), meta.kind, month)),
+          target: 50,
         });
       }
+      const r = await paired(15, () => runReport(ctx(), meta.kind, {}), bareOf[meta.kind]);
+      add({
+        name: `runReport ${meta.kind}${meta.snapshot ? ' (snapshot)' : ', all time'}`,
+        ms: r.ms,
+        bare: r.bare,
+        agree: agreement(answerOf(r.answers[0] as ReportResult), r.answers[1]),
+        target: 1.3,
+        ratio: true,
+      });
     }
-    rows.push({ name: 'balanceSnapshot (all time)', ms: await time(9, () => balanceSnapshot(db, storeId)), target: 150 });
-    const integrity = await integrityCheck(db, storeId);
-    rows.push({
-      name: 'integrityCheck',
-      ms: await time(5, () => integrityCheck(db, storeId)),
-      target: 150,
-      note: integrity.ok ? undefined : `NOT OK: ${integrity.problems.slice(0, 3).join(' | ')}`,
+    for (const [name, app] of [
+      ['balanceSnapshot', () => balanceSnapshot(db, storeId)],
+      ['integrityCheck', () => integrityCheck(db, storeId)],
+    ] as const) {
+      const r = await paired(15, app, bareOf[name]);
+      const found = r.answers[0] as { ok?: boolean; problems?: string[] };
+      add({
+        name: name === 'balanceSnapshot' ? 'balanceSnapshot (all time)' : name,
+        ms: r.ms,
+        bare: r.bare,
+        agree: agreement(r.answers[0], r.answers[1]),
+        target: 1.3,
+        ratio: true,
+        note: found.ok === false ? `NOT OK: ${found.problems!.slice(0, 3).join(' | ')}` : undefined,
+      });
+    }
+    add({ name: 'getDeviceDetail', ms: await time(15, () => getDeviceDetail(ctx(), pickDev().id)), target: 150 });
+
+    // What a user waits for. The first report on a connection just opened
+    // (its open and check untimed), and the home screen's two queries with
+    // their reads issued together, as the screen issues them.
+    const dayRange = rangeFor('day', today);
+    const monthRange = rangeFor('month', today);
+    const overview = (c2: AppContext) =>
+      Promise.all([
+        balanceSnapshot(c2.db, c2.storeId),
+        deviceCounts(c2),
+        inventoryAgingBuckets(c2),
+        recentEntries(c2, 5),
+        getStoreProfile(c2),
+        periodPerformance(c2.db, c2.storeId, dayRange),
+        periodPerformance(c2.db, c2.storeId, monthRange),
+      ]);
+    const periodQuery = (c2: AppContext, range: typeof monthRange, chart: { range: { from: string; to: string }; bucket: 'day' | 'week' | 'month' }) =>
+      Promise.all([
+        periodPerformance(c2.db, c2.storeId, range),
+        salesTrend(c2, chart.range, chart.bucket),
+        bestSelling(c2, range, 'brand', 5),
+        bestSelling(c2, range, 'model', 5),
+      ]);
+    const yearAgo = rangeFor('month', today, 11).from!;
+    for (const [label, kind, range] of [
+      ['pnl, this month', 'pnl', monthRange],
+      ['treasury, all time', 'treasury', {}],
+    ] as const) {
+      const xs: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const fresh = await openBusinessDatabase();
+        const t = performance.now();
+        await runReport({ ...ctx(), db: fresh }, kind, range);
+        xs.push(performance.now() - t);
+        await fresh.close();
+      }
+      add({ name: `first report after a cold open (${label})`, ms: median(xs), target: kind === 'pnl' ? 50 : undefined });
+    }
+    add({ name: 'dashboard overview query (7 reads together)', ms: await time(15, () => overview(ctx())), target: 50 });
+    add({
+      name: 'dashboard period query, month (4 reads together)',
+      ms: await time(15, () => periodQuery(ctx(), monthRange, { range: { from: monthRange.from!, to: monthRange.to! }, bucket: 'week' })),
+      target: 50,
     });
-    rows.push({
-      name: 'getDeviceDetail',
-      ms: await time(15, () => getDeviceDetail(ctx(), pickDev().id)),
-      target: 150,
+    add({
+      name: 'dashboard period query, all (4 reads together)',
+      ms: await time(15, () => periodQuery(ctx(), {}, { range: { from: yearAgo, to: today }, bucket: 'month' })),
+      target: 50,
+    });
+    add({
+      name: 'dashboard both queries together (month)',
+      ms: await time(15, () =>
+        Promise.all([overview(ctx()), periodQuery(ctx(), monthRange, { range: { from: monthRange.from!, to: monthRange.to! }, bucket: 'week' })]),
+      ),
     });
 
-    // Posting: through the facade, then the very statements it sent, bare.
-    const bare = openBare(bareFile, shop.key, await connectionPragmas(db));
+    // Posting: through the facade, then the very statements it sent, bare,
+    // each prepared once and kept, so the ratio is what the facade adds.
+    const replay = replayer(bare);
     const post = async (n: number, call: (c: AppContext, i: number) => Promise<unknown>) => {
       const ours: number[] = [];
       const raw: number[] = [];
@@ -266,14 +448,14 @@ export async function main(): Promise<void> {
         const trace: Traced[] = [];
         const c2 = { ...ctx({ requestId: newId() }), db: tracing(db, trace) };
         tick += 60_000;
-        const t0 = performance.now();
-        await call(c2, i);
         const t1 = performance.now();
-        replay(bare, trace);
+        await call(c2, i);
         const t2 = performance.now();
+        replay(trace);
+        const t3 = performance.now();
         if (i === 0) continue; // warm-up
-        ours.push(t1 - t0);
-        raw.push(t2 - t1);
+        ours.push(t2 - t1);
+        raw.push(t3 - t2);
       }
       return { ours: median(ours), raw: median(raw) };
     };
@@ -299,41 +481,46 @@ export async function main(): Promise<void> {
     );
     bare.close();
     const posting: Row[] = [
-      { name: 'post a sale through the facade (sellDevice)', ms: sale.ours },
-      { name: '  the same statements, bare engine', ms: sale.raw },
-      { name: '  ratio ours / bare', ms: sale.ours / sale.raw, target: 2, ratio: true },
-      { name: 'post a purchase through the facade (purchaseDevice)', ms: purchase.ours },
-      { name: '  the same statements, bare engine', ms: purchase.raw },
-      { name: '  ratio ours / bare', ms: purchase.ours / purchase.raw, target: 2, ratio: true },
+      { name: 'post a sale through the facade (sellDevice)', ms: sale.ours, bare: sale.raw, target: 2, ratio: true },
+      { name: 'post a purchase through the facade (purchaseDevice)', ms: purchase.ours, bare: purchase.raw, target: 2, ratio: true },
     ];
-    for (const r of posting) log(`  ${r.name.trim()}: ${r.ratio ? `${r.ms.toFixed(2)}x` : `${r.ms.toFixed(1)} ms`}`);
+    posting.forEach(show);
     rows.unshift(...posting);
 
     // The whole large shop against the ledger's invariants, once.
-    const t = performance.now();
+    t0 = performance.now();
     const problems = await ledgerProblems(db, storeId, { maxProbes: 40 });
-    log(`ledger invariants on the ${size} shop: ${problems.length ? problems.join('\n  ') : 'all hold'} (${Math.round(performance.now() - t)} ms)`);
+    log(`ledger invariants on the ${size} shop: ${problems.length ? problems.join('\n  ') : 'all hold'} (${Math.round(performance.now() - t0)} ms)`);
     await db.close();
   } finally {
     p.dispose();
   }
 
   printTable(rows, log);
+  log(`(bench run: ${Math.round((performance.now() - started) / 1000)} s)`);
 }
 
 function printTable(rows: Row[], log: (s: string) => void) {
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
-  const fmt = (r: Row) => (r.ratio ? `${r.ms.toFixed(2)}x` : `${r.ms.toFixed(1)} ms`);
+  const ms = (x: number) => `${x.toFixed(1)} ms`;
+  const value = (r: Row) => (r.ratio && r.bare !== undefined ? r.ms / r.bare : r.ms);
+  const fmt = (r: Row) => (r.ratio && r.bare === undefined ? `${r.ms.toFixed(2)}x` : ms(r.ms));
   const tgt = (r: Row) => (r.target === undefined ? '' : r.ratio ? `<= ${r.target}x` : `<= ${r.target} ms`);
   log('');
-  log(`${'measure'.padEnd(w)}${'median'.padStart(12)}${'target'.padStart(12)}  verdict`);
-  log('-'.repeat(w + 34));
+  log(`${'measure'.padEnd(w)}${'median'.padStart(11)}${'bare'.padStart(11)}${'ratio'.padStart(8)}${'target'.padStart(11)}  verdict`);
+  log('-'.repeat(w + 60));
   let over = 0;
   for (const r of rows) {
-    const verdict = r.target === undefined ? '' : r.ms <= r.target ? 'OK' : 'OVER';
+    const verdict = r.target === undefined ? '' : value(r) <= r.target ? 'OK' : 'OVER';
     if (verdict === 'OVER') over++;
-    log(`${r.name.padEnd(w)}${fmt(r).padStart(12)}${tgt(r).padStart(12)}  ${verdict}${r.note ? `  ${r.note}` : ''}`);
+    const differs = r.agree !== undefined && !r.agree.startsWith('yes');
+    if (differs) over++;
+    log(
+      `${r.name.padEnd(w)}${fmt(r).padStart(11)}${(r.bare === undefined ? '' : ms(r.bare)).padStart(11)}` +
+        `${(r.bare === undefined ? '' : `${(r.ms / r.bare).toFixed(2)}x`).padStart(8)}${tgt(r).padStart(11)}  ${verdict}` +
+        `${differs ? `  ANSWERS DIFFER: ${r.agree}` : ''}${r.note ? `  (${r.note})` : ''}`,
+    );
   }
   log('');
-  log(over ? `${over} figure(s) over target.` : 'Every figure is within its target.');
+  log(over ? `${over} figure(s) over target or differing from their bare answer.` : 'Every figure is within its target, and every bare answer agrees.');
 }

@@ -1,0 +1,453 @@
+// The best hand-written statements found for each all-time figure, run
+// straight on the engine with their prepared statements kept: what the app's
+// figure would cost with nothing of ours in between. Each gives the same
+// answer as the app (rows and summary values), so the bench can check that
+// they agree before it sets their times side by side.
+//
+// Long lists are packed by the engine into one JSON text: on this binding
+// that is the fastest way to hand over many rows, and it is what the best
+// query for such a list does.
+
+import type Database from 'better-sqlite3-multiple-ciphers';
+
+type Bare = InstanceType<typeof Database>;
+/** A prepared statement that takes any parameters. */
+type Statement = { get(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] };
+
+/** Rows and summary values of a report, as both sides are compared. */
+export interface ReportAnswer {
+  rows: Record<string, unknown>[];
+  summary: unknown[];
+}
+
+export type BareFigure = () => unknown;
+
+const LABEL = (t: string) =>
+  `${t}.brand || ' ' || ${t}.model || CASE WHEN ${t}.storage IS NOT NULL AND ${t}.storage <> '' THEN ' ' || ${t}.storage ELSE '' END`;
+
+/** One JSON array of arrays from a statement's rows. */
+function packed(db: Bare, sql: string, columns: number): Statement {
+  const cols = Array.from({ length: columns }, (_, i) => `q.c${i}`).join(', ');
+  return db.prepare<unknown[]>(`SELECT json_group_array(json_array(${cols})) FROM (${sql}) AS q`).pluck();
+}
+
+const rowsOf = (stmt: Statement, ...params: unknown[]) => JSON.parse(stmt.get(...params) as string) as unknown[][];
+
+const PNL_ITEMS = [
+  'إيرادات المبيعات',
+  'تكلفة الأجهزة المباعة',
+  'مجمل الربح المحقق',
+  'المصروفات التشغيلية',
+  'صيانة ضمان بعد البيع',
+  'خسائر المخزون (شطب)',
+  'فروق جرد الخزنة',
+  'صافي الربح المحقق',
+];
+
+const BUCKETS = [
+  { label: '0–15 يوم', max: 15 },
+  { label: '16–30 يوم', max: 30 },
+  { label: '31–60 يوم', max: 60 },
+  { label: 'أكثر من 60 يوم', max: Infinity },
+];
+
+/**
+ * The bare counterparts, keyed as the bench names the figures: a report kind
+ * for its all-time report, `balanceSnapshot` and `integrityCheck`. `today` is
+ * the business date the stock ages count to.
+ */
+export function bareFigures(db: Bare, storeId: string, today: string): Record<string, BareFigure> {
+  const lazy = <T>(make: () => T) => {
+    let v: T | undefined;
+    return () => (v ??= make());
+  };
+
+  // Per-account sums, read from the account index alone.
+  const totalsStmt = lazy(() =>
+    db.prepare<unknown[]>('SELECT account, SUM(debit) AS d, SUM(credit) AS c FROM journal_lines GROUP BY account'),
+  );
+  const totals = () => {
+    const t: Record<string, { d: number; c: number }> = {};
+    for (const r of totalsStmt().all() as { account: string; d: number; c: number }[]) t[r.account] = r;
+    const net = (a: string) => (t[a] ? t[a].d - t[a].c : 0);
+    return { t, net };
+  };
+  const openingCapital = lazy(() =>
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(amount), 0) FROM capital_movements
+          WHERE store_id = ? AND status = 'posted' AND kind IN ('opening_cash', 'opening_inventory')`,
+      )
+      .pluck(),
+  );
+  const profitAndLoss = (net: (a: string) => number) => {
+    const revenue = -net('SALES_REVENUE');
+    const costOfGoodsSold = net('COST_OF_GOODS_SOLD');
+    const grossProfit = revenue - costOfGoodsSold;
+    const operatingExpenses = net('OPERATING_EXPENSES');
+    const warrantyExpense = net('WARRANTY_EXPENSE');
+    const inventoryWriteOffs = net('INVENTORY_WRITE_OFF');
+    const cashOverShort = net('CASH_OVER_SHORT');
+    const netProfit = grossProfit - operatingExpenses - warrantyExpense - inventoryWriteOffs - cashOverShort;
+    return { revenue, costOfGoodsSold, grossProfit, operatingExpenses, warrantyExpense, inventoryWriteOffs, cashOverShort, netProfit };
+  };
+  const snapshot = () => {
+    const { net } = totals();
+    const opening = openingCapital().get(storeId) as number;
+    const cash = net('CASH');
+    const inventoryValue = net('INVENTORY');
+    const lifetime = profitAndLoss(net);
+    const additionalCapital = -net('OWNER_CAPITAL') - opening;
+    const ownerWithdrawals = net('OWNER_DRAWINGS');
+    const reconciledCapital = opening + additionalCapital - ownerWithdrawals + lifetime.netProfit;
+    return {
+      cash,
+      inventoryValue,
+      currentCapital: cash + inventoryValue,
+      openingCapital: opening,
+      additionalCapital,
+      ownerWithdrawals,
+      lifetime,
+      reconciledCapital,
+      balanced: reconciledCapital === cash + inventoryValue,
+    };
+  };
+
+  const pnlStmt = lazy(() =>
+    db.prepare<unknown[]>(
+      `SELECT
+         (SELECT COALESCE(SUM(cost), 0) FROM acquisitions WHERE store_id = @s AND status = 'posted' AND kind IN ('purchase', 'trade_in')) AS purchases,
+         (SELECT COUNT(*) FROM sales WHERE store_id = @s AND status = 'posted') AS sold,
+         (SELECT COALESCE(SUM(l.debit - l.credit), 0)
+            FROM journal_entries e INDEXED BY idx_journal_entries_source CROSS JOIN journal_lines l ON l.entry_id = e.id
+           WHERE e.source_type = 'maintenance' AND e.store_id = @s AND l.account = 'INVENTORY') AS capitalized`,
+    ),
+  );
+
+  const sales = (order: string) =>
+    lazy(() =>
+      packed(
+        db,
+        `SELECT s.sold_on AS c0, d.code AS c1, ${LABEL('d')} AS c2,
+                CASE s.kind WHEN 'trade_in' THEN 'استبدال' ELSE 'بيع' END AS c3, s.customer_name AS c4,
+                s.price AS c5, s.cost_at_sale AS c6, s.profit AS c7,
+                MAX(0, CAST(ROUND(julianday(s.sold_on) - julianday(d.acquired_on)) AS INTEGER)) AS c8
+           FROM sales s JOIN devices d ON d.id = s.device_id
+          WHERE s.store_id = ? AND s.status = 'posted'
+          ORDER BY ${order}`,
+        9,
+      ),
+    );
+  const salesByDate = sales('s.sold_on DESC, s.created_at DESC');
+  const salesByProfit = sales('s.profit DESC, s.sold_on DESC, s.created_at DESC');
+
+  const purchasesStmt = lazy(() =>
+    packed(
+      db,
+      `SELECT a.acquired_on AS c0, d.code AS c1, ${LABEL('d')} AS c2,
+              CASE a.kind WHEN 'trade_in' THEN 'استبدال' ELSE 'شراء' END AS c3, a.seller_name AS c4, a.cost AS c5
+         FROM acquisitions a JOIN devices d ON d.id = a.device_id
+        WHERE a.store_id = ? AND a.status = 'posted' AND a.kind IN ('purchase', 'trade_in')
+        ORDER BY a.acquired_on DESC, a.created_at DESC`,
+      6,
+    ),
+  );
+  const tradeInsStmt = lazy(() =>
+    packed(
+      db,
+      `SELECT t.traded_on AS c0, COALESCE(t.customer_name, '') AS c1, ${LABEL('o')} AS c2, t.outgoing_price AS c3,
+              ${LABEL('i')} AS c4, t.incoming_valuation AS c5, t.cash_difference AS c6
+         FROM trade_ins t JOIN devices o ON o.id = t.outgoing_device_id JOIN devices i ON i.id = t.incoming_device_id
+        WHERE t.store_id = ? AND t.status = 'posted'
+        ORDER BY t.traded_on DESC, t.created_at DESC`,
+      7,
+    ),
+  );
+  const maintenanceStmt = lazy(() =>
+    packed(
+      db,
+      `SELECT m.completed_on AS c0, d.code AS c1, ${LABEL('d')} AS c2, m.maintenance_type AS c3,
+              m.treatment = 'warranty_expense' AS c4, m.parts_cost AS c5, m.labor_cost AS c6
+         FROM maintenance_records m JOIN devices d ON d.id = m.device_id
+        WHERE m.store_id = ? AND m.status = 'completed' AND m.completed_on IS NOT NULL
+        ORDER BY m.completed_on DESC, m.created_at DESC`,
+      7,
+    ),
+  );
+  const expensesStmt = lazy(() =>
+    db.prepare<unknown[]>(
+      `SELECT MIN(c.name) AS category, COUNT(*) AS count, SUM(x.amount) AS total
+         FROM expenses x JOIN expense_categories c ON c.id = x.category_id
+        WHERE x.store_id = ? AND x.status = 'posted'
+        GROUP BY c.id
+        ORDER BY total DESC, category`,
+    ),
+  );
+  const treasuryStmt = lazy(() =>
+    db
+      .prepare(
+        `SELECT
+           (SELECT json_group_array(json_array(q.entry_id, q.amount))
+              FROM (SELECT entry_id, SUM(debit - credit) AS amount FROM journal_lines INDEXED BY idx_journal_lines_entry
+                     WHERE account = 'CASH' GROUP BY entry_id) AS q) AS cash,
+           (SELECT json_group_array(json_array(q.id, q.date, q.no, q.desc))
+              FROM (SELECT e.id AS id, e.entry_date AS date, e.entry_no AS no,
+                           e.description || CASE WHEN e.reverses_entry_id IS NOT NULL THEN ' (عكس)'
+                                                 WHEN e.reversed_by_entry_id IS NOT NULL THEN ' (ملغاة)' ELSE '' END AS desc
+                      FROM journal_entries e WHERE e.store_id = ? ORDER BY e.entry_date, e.entry_no) AS q) AS entries`,
+      )
+      .raw(),
+  );
+  const stockStmt = lazy(() =>
+    packed(
+      db,
+      `SELECT d.code AS c0, ${LABEL('d')} AS c1, d.status = 'maintenance' AS c2, d.acquired_on AS c3,
+              CAST(ROUND(julianday(?) - julianday(d.acquired_on)) AS INTEGER) AS c4,
+              COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
+                         WHERE l.account = 'INVENTORY' AND l.device_id = d.id), 0) AS c5,
+              d.expected_price AS c6
+         FROM devices d
+        WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')
+        ORDER BY d.acquired_on, d.code`,
+      7,
+    ),
+  );
+  const inventoryValueStmt = lazy(() =>
+    db.prepare<unknown[]>(`SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account = 'INVENTORY'`).pluck(),
+  );
+  const capitalStmt = lazy(() =>
+    db.prepare<unknown[]>(
+      `SELECT moved_on AS date, kind, notes, amount FROM capital_movements
+        WHERE store_id = ? AND status = 'posted' ORDER BY moved_on DESC, created_at DESC`,
+    ),
+  );
+  const CAPITAL_LABELS: Record<string, string> = {
+    opening_cash: 'رصيد افتتاحي نقدي',
+    opening_inventory: 'رصيد افتتاحي مخزون',
+    injection: 'إضافة رأس مال',
+    withdrawal: 'مسحوبات شخصية',
+  };
+
+  const stock = () =>
+    rowsOf(stockStmt(), today, storeId) as [string, string, number, string, number, number, number | null][];
+
+  return {
+    pnl: (): ReportAnswer => {
+      const { net } = totals();
+      const p = profitAndLoss(net);
+      const x = pnlStmt().get({ s: storeId }) as { purchases: number; sold: number; capitalized: number };
+      const amounts = [p.revenue, -p.costOfGoodsSold, p.grossProfit, -p.operatingExpenses, -p.warrantyExpense, -p.inventoryWriteOffs, -p.cashOverShort, p.netProfit];
+      return {
+        rows: amounts.map((amount, i) => ({ item: PNL_ITEMS[i], amount: amount === 0 ? 0 : amount, _bold: i === 2 || i === 7 ? 1 : undefined })),
+        summary: [p.revenue, p.grossProfit, p.netProfit, x.purchases, x.capitalized, x.sold],
+      };
+    },
+    sales: (): ReportAnswer => {
+      let price = 0;
+      let cost = 0;
+      let profit = 0;
+      const rows = rowsOf(salesByDate(), storeId).map((r) => {
+        price += r[5] as number;
+        cost += r[6] as number;
+        profit += r[7] as number;
+        return { date: r[0], code: r[1], device: r[2], kind: r[3], customer: r[4], price: r[5], cost: r[6], profit: r[7], _sign: 1 };
+      });
+      return { rows, summary: [rows.length, price, cost, profit] };
+    },
+    purchases: (): ReportAnswer => {
+      let cost = 0;
+      const rows = rowsOf(purchasesStmt(), storeId).map((r) => {
+        cost += r[5] as number;
+        return { date: r[0], code: r[1], device: r[2], kind: r[3], seller: r[4], cost: r[5], _sign: 1 };
+      });
+      return { rows, summary: [rows.length, cost] };
+    },
+    'trade-ins': (): ReportAnswer => {
+      let diff = 0;
+      const rows = rowsOf(tradeInsStmt(), storeId).map((r) => {
+        diff += r[6] as number;
+        return { date: r[0], customer: r[1], outgoing: r[2], outPrice: r[3], incoming: r[4], inValue: r[5], diff: r[6], _sign: 1 };
+      });
+      return { rows, summary: [rows.length, diff] };
+    },
+    maintenance: (): ReportAnswer => {
+      let capitalized = 0;
+      let warranty = 0;
+      const rows = rowsOf(maintenanceStmt(), storeId).map((r) => {
+        const total = (r[5] as number) + (r[6] as number);
+        if (r[4] === 1) warranty += total;
+        else capitalized += total;
+        return {
+          date: r[0],
+          code: r[1],
+          device: r[2],
+          type: r[3],
+          treatment: r[4] === 1 ? 'ضمان بعد البيع' : 'مضافة للتكلفة',
+          parts: r[5],
+          labor: r[6],
+          total,
+          _t: r[4] === 1 ? 1 : 0,
+          _sign: 1,
+        };
+      });
+      return { rows, summary: [rows.length, capitalized, warranty] };
+    },
+    expenses: (): ReportAnswer => {
+      const rows = expensesStmt().all(storeId) as { category: string; count: number; total: number }[];
+      let total = 0;
+      let count = 0;
+      for (const r of rows) {
+        total += r.total;
+        count += r.count;
+      }
+      return { rows, summary: [total, count] };
+    },
+    treasury: (): ReportAnswer => {
+      const [cashJson, entriesJson] = treasuryStmt().get(storeId) as [string, string];
+      const cash = new Map(JSON.parse(cashJson) as [string, number][]);
+      const rows: Record<string, unknown>[] = [];
+      let balance = 0;
+      let totalIn = 0;
+      let totalOut = 0;
+      for (const [id, date, no, desc] of JSON.parse(entriesJson) as [string, string, number, string][]) {
+        const amount = cash.get(id);
+        if (amount === undefined) continue;
+        balance += amount;
+        const inflow = amount > 0 ? amount : 0;
+        const outflow = amount < 0 ? -amount : 0;
+        totalIn += inflow;
+        totalOut += outflow;
+        rows.push({ date, no, desc, in: inflow, out: outflow, balance });
+      }
+      return { rows, summary: [0, totalIn, totalOut, balance] };
+    },
+    inventory: (): ReportAnswer => {
+      let cost = 0;
+      let expected = 0;
+      const rows = stock().map((r) => {
+        cost += r[5];
+        if (r[6] !== null) expected += r[6] - r[5];
+        return { code: r[0], device: r[1], status: r[2] === 1 ? 'تحت الصيانة' : 'متاح', date: r[3], age: r[4], cost: r[5], expected: r[6] };
+      });
+      // The ledger's value, for the warning note.
+      inventoryValueStmt().get();
+      return { rows, summary: [rows.length, cost, expected] };
+    },
+    aging: (): ReportAnswer => {
+      const counts = BUCKETS.map(() => 0);
+      const rows = stock().map((r) => {
+        const b = BUCKETS.findIndex((x) => r[4] <= x.max);
+        counts[b]++;
+        return { code: r[0], device: r[1], date: r[3], age: r[4], bucket: BUCKETS[b].label, cost: r[5] };
+      });
+      // Oldest first: the stock order already sorts equal ages by code.
+      rows.sort((a, b) => (b.age as number) - (a.age as number));
+      return { rows, summary: counts.map((n) => `${n} جهاز`) };
+    },
+    profitability: (): ReportAnswer => {
+      let profit = 0;
+      let days = 0;
+      const rows = rowsOf(salesByProfit(), storeId).map((r) => {
+        profit += r[7] as number;
+        days += r[8] as number;
+        return { date: r[0], code: r[1], device: r[2], price: r[5], cost: r[6], profit: r[7], days: r[8], _sign: 1 };
+      });
+      return { rows, summary: [rows.length, profit, rows.length ? `${Math.round(days / rows.length)} يوم` : '—'] };
+    },
+    capital: (): ReportAnswer => {
+      const by: Record<string, number> = {};
+      const rows = (capitalStmt().all(storeId) as { date: string; kind: string; notes: string | null; amount: number }[]).map((r) => {
+        by[r.kind] = (by[r.kind] ?? 0) + r.amount;
+        return {
+          date: r.date,
+          kind: CAPITAL_LABELS[r.kind] ?? r.kind,
+          notes: r.notes,
+          amount: r.kind === 'withdrawal' && r.amount !== 0 ? -r.amount : r.amount,
+          _k: r.kind,
+          _sign: 1,
+        };
+      });
+      const { net } = totals();
+      const s = (k: string) => by[k] ?? 0;
+      return { rows, summary: [s('opening_cash') + s('opening_inventory'), s('injection'), s('withdrawal'), net('CASH') + net('INVENTORY')] };
+    },
+    balanceSnapshot: snapshot,
+    integrityCheck: integrity(db, storeId, snapshot),
+  };
+}
+
+/** The eight checks in their order, each in the cheapest statement found for it. */
+interface SnapshotFigures {
+  inventoryValue: number;
+  balanced: boolean;
+  currentCapital: number;
+  reconciledCapital: number;
+}
+
+function integrity(db: Bare, storeId: string, snapshot: () => SnapshotFigures): BareFigure {
+  let s: Record<string, Statement> | null = null;
+  const TABLES = ['acquisitions', 'sales', 'expenses', 'capital_movements', 'trade_ins', 'cash_adjustments'];
+  const prepare = () => ({
+    // Lines grouped per entry on the entry index; entries without a line show as a count mismatch.
+    unbalanced: db.prepare<unknown[]>(
+      `SELECT COUNT(*) AS groups,
+              json_group_array(CASE WHEN g.bad THEN (SELECT e.entry_no FROM journal_entries e WHERE e.id = g.entry_id) END) AS bad
+         FROM (SELECT entry_id, COUNT(*) < 2 OR SUM(debit) <> SUM(credit) AS bad FROM journal_lines GROUP BY entry_id) AS g`,
+    ),
+    entries: db.prepare<unknown[]>('SELECT COUNT(*) FROM journal_entries WHERE store_id = ?').pluck(),
+    lineless: db.prepare<unknown[]>(
+      `SELECT e.entry_no FROM journal_entries e WHERE e.store_id = ? AND NOT EXISTS (SELECT 1 FROM journal_lines l WHERE l.entry_id = e.id)`,
+    ).pluck(),
+    devices: db.prepare<unknown[]>(
+      `SELECT b.device_id AS device_id, d.code AS code, d.status AS status, b.balance AS balance
+         FROM (SELECT device_id, SUM(debit - credit) AS balance FROM journal_lines WHERE account = 'INVENTORY'
+                GROUP BY device_id HAVING device_id IS NULL OR SUM(debit - credit) <> 0) AS b
+         LEFT JOIN devices d ON d.id = b.device_id
+        WHERE b.device_id IS NULL OR (b.balance < 0 OR d.status NOT IN ('available', 'maintenance'))
+        ORDER BY d.code`,
+    ),
+    inStock: db.prepare<unknown[]>(
+      `SELECT COALESCE(SUM(l.debit - l.credit), 0)
+         FROM devices d CROSS JOIN journal_lines l ON l.account = 'INVENTORY' AND l.device_id = d.id
+        WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')`,
+    ).pluck(),
+    orphans: db.prepare<unknown[]>(
+      `SELECT DISTINCT n FROM (${TABLES.map(
+        (t, i) => `SELECT ${i} AS n, journal_entry_id AS je FROM ${t} NOT INDEXED WHERE store_id = @s AND status = 'posted' AND journal_entry_id IS NOT NULL`,
+      ).join(' UNION ALL ')}) AS docs
+        WHERE docs.je IN (SELECT id FROM journal_entries WHERE reversed_by_entry_id IS NOT NULL)
+           OR NOT EXISTS (SELECT 1 FROM journal_entries e WHERE e.id = docs.je)
+        ORDER BY n`,
+    ).pluck(),
+    unsold: db.prepare<unknown[]>(
+      `SELECT 1 FROM sales s NOT INDEXED WHERE s.store_id = @s AND s.status = 'posted'
+          AND s.device_id IN (SELECT id FROM devices WHERE store_id = @s AND status IN ('available', 'maintenance', 'written_off', 'voided'))
+        LIMIT 1`,
+    ).pluck(),
+  });
+  return () => {
+    s ??= prepare();
+    const problems: string[] = [];
+    const g = s.unbalanced.get() as { groups: number; bad: string };
+    const bad = (JSON.parse(g.bad) as (number | null)[]).filter((n): n is number => n !== null);
+    if (g.groups !== s.entries.get(storeId)) bad.push(...(s.lineless.all(storeId) as number[]));
+    if (bad.length) problems.push(`قيود غير متوازنة: ${bad.sort((a, b) => a - b).join(', ')}`);
+    let loose = false;
+    for (const d of s.devices.all() as { device_id: string | null; code: string; status: string; balance: number }[]) {
+      if (d.device_id === null) {
+        loose = true;
+        continue;
+      }
+      if (d.status !== 'available' && d.status !== 'maintenance') problems.push(`الجهاز ${d.code} (${d.status}) ما زال له رصيد مخزون ${d.balance}`);
+      if (d.balance < 0) problems.push(`الجهاز ${d.code} له رصيد مخزون سالب`);
+    }
+    const snap = snapshot();
+    const inStock = s.inStock.get(storeId) as number;
+    if (inStock !== snap.inventoryValue) problems.push(`قيمة المخزون (${snap.inventoryValue}) لا تساوي مجموع تكلفة الأجهزة (${inStock})`);
+    if (loose) problems.push('توجد حركات مخزون غير مرتبطة بجهاز');
+    if (!snap.balanced) problems.push(`معادلة رأس المال غير متطابقة (${snap.currentCapital} ≠ ${snap.reconciledCapital})`);
+    for (const n of s.orphans.all({ s: storeId }) as number[]) problems.push(`مستندات في ${TABLES[n]} بدون قيد صالح`);
+    if (s.unsold.get({ s: storeId })) problems.push('توجد مبيعات لأجهزة غير مسجلة كمباعة');
+    return { ok: problems.length === 0, problems, snapshot: snap };
+  };
+}
