@@ -4,7 +4,7 @@
 import type { AppContext } from '../../context';
 import { todayOf } from '../../values/dates';
 import { diffDays, type DateRange } from '../../values/periods';
-import { accountNet, cashBookRows, periodPerformance } from '../accounting';
+import { accountNet, cashBookRows, inOrder, packedArrays, periodPerformance } from '../accounting';
 import { AGING_BUCKETS, bucketOf } from './meta';
 import { col, deviceLabel, money, int, opt, sumOf, text } from './shared';
 import type { ReportResult, ReportRow } from './types';
@@ -23,21 +23,16 @@ export interface StockRow {
   age: number;
 }
 
-interface StockDbRow {
-  id: string;
-  code: string;
-  brand: string;
-  model: string;
-  storage: string | null;
-  status: 'available' | 'maintenance';
-  acquired_on: string;
-  expected_price: number | null;
-  cost: number;
-}
+/** A stock row as the engine packs it, in the order of STOCK_COLUMNS. */
+type StockDbRow = [string, string, string, string, string | null, 'available' | 'maintenance', string, number | null, number];
+const STOCK_COLUMNS = ['id', 'code', 'brand', 'model', 'storage', 'status', 'acquired_on', 'expected_price', 'cost'] as const;
 
 /** The devices in stock with their journal cost and age, oldest acquisition first. */
 export async function stockRows(ctx: AppContext): Promise<StockRow[]> {
-  const rows = await ctx.db.all<StockDbRow>(
+  // Each device's cost comes from the account index alone.
+  const rows = (await packedArrays(
+    ctx.db,
+    STOCK_COLUMNS,
     `SELECT d.id AS id, d.code AS code, d.brand AS brand, d.model AS model, d.storage AS storage,
             d.status AS status, d.acquired_on AS acquired_on, d.expected_price AS expected_price,
             COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
@@ -46,20 +41,22 @@ export async function stockRows(ctx: AppContext): Promise<StockRow[]> {
       WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')
       ORDER BY d.acquired_on, d.code`,
     [ctx.storeId],
-  );
+  )) as StockDbRow[];
   // Today comes from the context's clock, never the engine's.
   const today = todayOf(ctx);
-  return rows.map((r) => ({
-    id: r.id,
-    code: r.code,
-    brand: r.brand,
-    model: r.model,
-    storage: opt(r.storage),
-    status: r.status,
-    acquired_on: r.acquired_on,
-    expected_price: opt(r.expected_price),
-    cost: r.cost,
-    age: Math.trunc(diffDays(r.acquired_on, today)),
+  const byAcquisition = (x: StockDbRow, y: StockDbRow) =>
+    x[6] < y[6] ? -1 : x[6] > y[6] ? 1 : x[1] < y[1] ? -1 : x[1] > y[1] ? 1 : 0;
+  return inOrder(rows, byAcquisition).map((r) => ({
+    id: r[0],
+    code: r[1],
+    brand: r[2],
+    model: r[3],
+    storage: opt(r[4]),
+    status: r[5],
+    acquired_on: r[6],
+    expected_price: opt(r[7]),
+    cost: r[8],
+    age: Math.trunc(diffDays(r[6], today)),
   }));
 }
 
