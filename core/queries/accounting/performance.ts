@@ -1,7 +1,7 @@
 // A period's performance: profit, volumes and cash movements.
 
 import type { DateRange } from '../../values/periods';
-import { documentEventsSql, ident, rangeSql, inOneRead, type Reader } from './fragments';
+import { eventsInRangeSql, ident, rangeSql, inOneRead, type Reader } from './fragments';
 import { accountTotals, debitNet, profitAndLossFromTotals, type ProfitAndLoss } from './totals';
 
 export interface PeriodPerformance extends ProfitAndLoss {
@@ -30,7 +30,7 @@ async function eventSums(
   events: { table: string; dateColumn: string; extra?: string },
   amount: string,
 ): Promise<EventSums> {
-  const ev = documentEventsSql(events.table, events.dateColumn, 'posted', storeId, range, events.extra, [amount]);
+  const ev = eventsInRangeSql(events.table, events.dateColumn, 'posted', storeId, range, events.extra, [amount]);
   const row = await db.get<EventSums>(
     `SELECT COALESCE(SUM(ev.sign * ev.${ident(amount)}), 0) AS total, COALESCE(SUM(ev.sign), 0) AS count
        FROM (${ev.sql}) AS ev`,
