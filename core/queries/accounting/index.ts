@@ -9,9 +9,10 @@
 // Speed on a shop of years (some 100,000 journal lines): a random b-tree seek
 // per line is what costs, not reading pages in order. So when a figure covers
 // most of the journal, and the store is the only one in the database (every
-// line is then its line), the statements read journal_lines straight through
-// instead of reaching each line from its entry; a wide period is summed as the
-// whole journal less the few entries outside it.
+// line is then its line), the statements read the line indexes straight
+// through (they carry account, device, debit and credit, so no line row is
+// visited) instead of reaching each line from its entry; a wide period is
+// summed as the whole journal less the few entries outside it.
 
 export {
   documentEventsSql,

@@ -94,23 +94,31 @@ function wideTotals(db: Reader, storeId: string, range: DateRange): Promise<Tota
 }
 
 /**
- * Debit − credit of one account over the store's entries dated in the range,
- * read the way `accountTotals` reads a range, for the one account alone.
+ * Debit − credit of the given accounts together over the store's entries
+ * dated in the range, read the way `accountTotals` reads a range, for those
+ * accounts alone.
  */
-export async function accountNet(db: Reader, storeId: string, range: DateRange, account: AccountCode): Promise<number> {
+export async function accountNet(
+  db: Reader,
+  storeId: string,
+  range: DateRange,
+  accounts: AccountCode | readonly AccountCode[],
+): Promise<number> {
+  const codes: readonly AccountCode[] = typeof accounts === 'string' ? [accounts] : accounts;
+  const these = `IN (${codes.map(() => '?').join(', ')})`;
   return inOneRead(db, async (db) => {
     const one = (r: DateRange, sign: 1 | -1) => {
       const where = rangeSql(r);
       return {
         sql: `SELECT ${sign} * COALESCE(SUM(l.debit - l.credit), 0) AS net
                 FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
-               WHERE e.store_id = ?${where.sql} AND l.account = ?`,
-        params: [storeId, ...where.params, account],
+               WHERE e.store_id = ?${where.sql} AND l.account ${these}`,
+        params: [storeId, ...where.params, ...codes],
       };
     };
     const parts = (await isWide(db, storeId, range))
       ? [
-          { sql: 'SELECT COALESCE(SUM(debit - credit), 0) AS net FROM journal_lines WHERE account = ?', params: [account] },
+          { sql: `SELECT COALESCE(SUM(debit - credit), 0) AS net FROM journal_lines WHERE account ${these}`, params: [...codes] },
           ...outside(range).map((part) => one(part, -1)),
         ]
       : [one(range, 1)];

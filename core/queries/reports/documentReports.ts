@@ -7,7 +7,7 @@
 import type { AppContext } from '../../context';
 import type { SqlValue } from '../../store/database';
 import type { DateRange } from '../../values/periods';
-import { balanceSnapshot, eventsInRangeSql, inOrder, packedArrays, type SqlPart } from '../accounting';
+import { accountNet, eventsInRangeSql, inOrder, packedArrays, type SqlPart } from '../accounting';
 import { col, countOf, int, money, signed, sumOf, text } from './shared';
 import type { ReportResult, ReportRow } from './types';
 
@@ -435,8 +435,9 @@ export async function capitalReport(ctx: AppContext, range: DateRange): Promise<
     };
   });
   const S = (kind: string) => byKind[kind] ?? 0;
-  // Read after the rows, as of the period's end.
-  const snapshot = await balanceSnapshot(ctx.db, ctx.storeId, range.to);
+  // Read after the rows, as of the period's end: the snapshot's current
+  // capital, cash and stock, read for those two accounts alone.
+  const currentCapital = await accountNet(ctx.db, ctx.storeId, range.to ? { to: range.to } : {}, ['CASH', 'INVENTORY']);
   return {
     kind: 'capital',
     title: 'حركة رأس المال',
@@ -451,7 +452,7 @@ export async function capitalReport(ctx: AppContext, range: DateRange): Promise<
       money('رأس مال افتتاحي', S('opening_cash') + S('opening_inventory')),
       money('إضافات رأس مال', S('injection')),
       money('مسحوبات', S('withdrawal')),
-      money('رأس المال (نقدية + مخزون)', snapshot.currentCapital),
+      money('رأس المال (نقدية + مخزون)', currentCapital),
     ],
     notes: [],
   };
