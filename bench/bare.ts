@@ -451,3 +451,225 @@ function integrity(db: Bare, storeId: string, snapshot: () => SnapshotFigures): 
     return { ok: problems.length === 0, problems, snapshot: snap };
   };
 }
+
+// ---- a bounded period ---------------------------------------------------------
+
+/**
+ * A table's document events over the bounded period @f..@t: documents of the
+ * period that are live or were reversed after it (+1 on their own date), and
+ * documents of another period reversed in this one (−1 on the reversal's
+ * date). `cols` are the document's columns the caller reads; `extra` is
+ * written over the document as `x`.
+ */
+function boundedEvents(table: string, dateCol: string, live: string, extra: string, cols: readonly string[]): string {
+  const c = cols.map((x) => `, x.${x} AS ${x}`).join('');
+  const cond = extra ? ` AND (${extra})` : '';
+  return `SELECT x.${dateCol} AS ev_date, 1 AS sign${c} FROM ${table} x
+           WHERE x.store_id = @s AND x.${dateCol} BETWEEN @f AND @t${cond}
+             AND (x.status = '${live}' OR (x.status = 'reversed'
+                  AND (SELECT r.entry_date FROM journal_entries r WHERE r.id = x.reversal_entry_id) NOT BETWEEN @f AND @t))
+          UNION ALL
+          SELECT r.entry_date, -1${c} FROM ${table} x NOT INDEXED JOIN journal_entries r ON r.id = x.reversal_entry_id
+           WHERE x.store_id = @s AND x.status = 'reversed' AND x.${dateCol} NOT BETWEEN @f AND @t${cond}
+             AND r.entry_date BETWEEN @f AND @t`;
+}
+
+const CANCEL = 'إلغاء ';
+const CANCEL_DASH = 'إلغاء — ';
+
+/** Bare counterparts of the period reports over one bounded period, keyed by report kind. */
+export function bareMonthFigures(db: Bare, storeId: string, range: { from: string; to: string }): Record<string, BareFigure> {
+  const p = { s: storeId, f: range.from, t: range.to };
+  const before = { s: storeId, f: range.from };
+  const after = { s: storeId, t: range.to };
+  const lazy = <T>(make: () => T) => {
+    let v: T | undefined;
+    return () => (v ??= make());
+  };
+  const byNewest = 'ev.ev_date DESC, ev.created_at DESC';
+  const list = (table: string, dateCol: string, live: string, extra: string, cols: string[], select: string, join: string, order = byNewest) =>
+    lazy(() => {
+      const n = select.split(' AS c').length - 1;
+      return packed(db, `SELECT ${select} FROM (${boundedEvents(table, dateCol, live, extra, cols)}) ev ${join} ORDER BY ${order}`, n);
+    });
+  const DEV = 'JOIN devices d ON d.id = ev.device_id';
+  const salesCols = ['device_id', 'created_at', 'kind', 'customer_name', 'price', 'cost_at_sale', 'profit', 'sold_on'];
+  const salesSelect = `ev.ev_date AS c0, d.code AS c1, ${LABEL('d')} AS c2, ev.kind AS c3, ev.customer_name AS c4,
+    ev.sign * ev.price AS c5, ev.sign * ev.cost_at_sale AS c6, ev.sign * ev.profit AS c7, ev.sign AS c8,
+    MAX(0, CAST(ROUND(julianday(ev.sold_on) - julianday(d.acquired_on)) AS INTEGER)) AS c9`;
+  const sales = list('sales', 'sold_on', 'posted', '', salesCols, salesSelect, DEV);
+  const profitable = list('sales', 'sold_on', 'posted', '', salesCols, salesSelect, DEV, `ev.sign * ev.profit DESC, ${byNewest}`);
+  const purchases = list(
+    'acquisitions', 'acquired_on', 'posted', "x.kind IN ('purchase', 'trade_in')", ['device_id', 'created_at', 'kind', 'seller_name', 'cost'],
+    `ev.ev_date AS c0, d.code AS c1, ${LABEL('d')} AS c2, ev.kind AS c3, ev.seller_name AS c4, ev.sign * ev.cost AS c5, ev.sign AS c6`, DEV,
+  );
+  const tradeIns = list(
+    'trade_ins', 'traded_on', 'posted', '',
+    ['created_at', 'customer_name', 'outgoing_device_id', 'incoming_device_id', 'outgoing_price', 'incoming_valuation', 'cash_difference'],
+    `ev.ev_date AS c0, ev.customer_name AS c1, ${LABEL('o')} AS c2, ev.sign * ev.outgoing_price AS c3, ${LABEL('i')} AS c4,
+     ev.sign * ev.incoming_valuation AS c5, ev.sign * ev.cash_difference AS c6, ev.sign AS c7`,
+    'JOIN devices o ON o.id = ev.outgoing_device_id JOIN devices i ON i.id = ev.incoming_device_id',
+  );
+  const repairs = list(
+    'maintenance_records', 'completed_on', 'completed', 'x.completed_on IS NOT NULL',
+    ['device_id', 'created_at', 'maintenance_type', 'treatment', 'parts_cost', 'labor_cost'],
+    `ev.ev_date AS c0, d.code AS c1, ${LABEL('d')} AS c2, ev.maintenance_type AS c3, ev.treatment = 'warranty_expense' AS c4,
+     ev.sign * ev.parts_cost AS c5, ev.sign * ev.labor_cost AS c6, ev.sign AS c7`, DEV,
+  );
+  const capital = list('capital_movements', 'moved_on', 'posted', '', ['created_at', 'kind', 'notes', 'amount'],
+    'ev.ev_date AS c0, ev.kind AS c1, ev.notes AS c2, ev.sign * ev.amount AS c3, ev.sign AS c4', '');
+  const expenses = lazy(() =>
+    db.prepare<unknown[]>(
+      `SELECT MIN(c.name) AS category, SUM(ev.sign) AS count, SUM(ev.sign * ev.amount) AS total
+         FROM (${boundedEvents('expenses', 'spent_on', 'posted', '', ['category_id', 'amount'])}) ev
+         JOIN expense_categories c ON c.id = ev.category_id
+        GROUP BY c.id ORDER BY total DESC, category`,
+    ),
+  );
+  // Totals of the period, entry by entry; the figures before and after it as the whole less the rest.
+  const totalsIn = lazy(() =>
+    db.prepare<unknown[]>(
+      `SELECT l.account AS account, SUM(l.debit) - SUM(l.credit) AS net, SUM(l.debit) AS d, SUM(l.credit) AS c
+         FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
+        WHERE e.store_id = @s AND e.entry_date BETWEEN @f AND @t GROUP BY l.account`,
+    ),
+  );
+  const sums = lazy(() =>
+    db.prepare<unknown[]>(
+      `SELECT (SELECT COALESCE(SUM(sign * cost), 0) FROM (${boundedEvents('acquisitions', 'acquired_on', 'posted', "x.kind IN ('purchase', 'trade_in')", ['cost'])})) AS purchases,
+              (SELECT COALESCE(SUM(sign), 0) FROM (${boundedEvents('sales', 'sold_on', 'posted', '', [])})) AS sold,
+              (SELECT COALESCE(SUM(l.debit - l.credit), 0)
+                 FROM journal_entries e INDEXED BY idx_journal_entries_source CROSS JOIN journal_lines l ON l.entry_id = e.id
+                WHERE e.source_type = 'maintenance' AND e.store_id = @s AND e.entry_date BETWEEN @f AND @t AND l.account = 'INVENTORY') AS capitalized`,
+    ),
+  );
+  const cashFrom = lazy(() =>
+    db
+      .prepare<unknown[]>(
+        `SELECT (SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account = 'CASH')
+              - (SELECT COALESCE(SUM(l.debit - l.credit), 0) FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
+                  WHERE e.store_id = @s AND e.entry_date >= @f AND l.account = 'CASH')`,
+      )
+      .pluck(),
+  );
+  const book = lazy(() =>
+    packed(
+      db,
+      `SELECT e.entry_date AS c0, e.entry_no AS c1,
+              e.description || CASE WHEN e.reverses_entry_id IS NOT NULL THEN ' (عكس)'
+                                    WHEN e.reversed_by_entry_id IS NOT NULL THEN ' (ملغاة)' ELSE '' END AS c2,
+              SUM(l.debit - l.credit) AS c3
+         FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
+        WHERE e.store_id = @s AND e.entry_date BETWEEN @f AND @t AND l.account = 'CASH'
+        GROUP BY e.id ORDER BY e.entry_date, e.entry_no`,
+      4,
+    ),
+  );
+  const capitalAfter = lazy(() =>
+    db
+      .prepare<unknown[]>(
+        `SELECT (SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account IN ('CASH', 'INVENTORY'))
+              - (SELECT COALESCE(SUM(l.debit - l.credit), 0) FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
+                  WHERE e.store_id = @s AND e.entry_date > @t AND l.account IN ('CASH', 'INVENTORY'))`,
+      )
+      .pluck(),
+  );
+  const prefix = (sign: unknown, text: string, mark = CANCEL) => (sign === -1 ? mark : '') + text;
+  const total = (rows: Record<string, unknown>[], k: string) => rows.reduce((a, r) => a + (r[k] as number), 0);
+  const count = (rows: Record<string, unknown>[]) => total(rows, '_sign');
+
+  return {
+    pnl: (): ReportAnswer => {
+      const t: Record<string, number> = {};
+      for (const r of totalsIn().all(p) as { account: string; net: number }[]) t[r.account] = r.net;
+      const net = (a: string) => t[a] ?? 0;
+      const revenue = -net('SALES_REVENUE');
+      const cogs = net('COST_OF_GOODS_SOLD');
+      const gross = revenue - cogs;
+      const costs = ['OPERATING_EXPENSES', 'WARRANTY_EXPENSE', 'INVENTORY_WRITE_OFF', 'CASH_OVER_SHORT'].map(net);
+      const netProfit = gross - costs.reduce((a, b) => a + b, 0);
+      const x = sums().get(p) as { purchases: number; sold: number; capitalized: number };
+      const amounts = [revenue, -cogs, gross, ...costs.map((c) => -c), netProfit];
+      return {
+        rows: amounts.map((amount, i) => ({ item: PNL_ITEMS[i], amount: amount === 0 ? 0 : amount, _bold: i === 2 || i === 7 ? 1 : undefined })),
+        summary: [revenue, gross, netProfit, x.purchases, x.capitalized, x.sold],
+      };
+    },
+    sales: (): ReportAnswer => {
+      const rows = rowsOf(sales(), p).map((r) => ({
+        date: r[0], code: r[1], device: r[2], kind: prefix(r[8], r[3] === 'trade_in' ? 'استبدال' : 'بيع'), customer: r[4],
+        price: r[5], cost: r[6], profit: r[7], _sign: r[8],
+      }));
+      return { rows, summary: [count(rows), total(rows, 'price'), total(rows, 'cost'), total(rows, 'profit')] };
+    },
+    purchases: (): ReportAnswer => {
+      const rows = rowsOf(purchases(), p).map((r) => ({
+        date: r[0], code: r[1], device: r[2], kind: prefix(r[6], r[3] === 'trade_in' ? 'استبدال' : 'شراء'), seller: r[4], cost: r[5], _sign: r[6],
+      }));
+      return { rows, summary: [count(rows), total(rows, 'cost')] };
+    },
+    'trade-ins': (): ReportAnswer => {
+      const rows = rowsOf(tradeIns(), p).map((r) => ({
+        date: r[0], customer: prefix(r[7], (r[1] as string | null) ?? '', CANCEL_DASH), outgoing: r[2], outPrice: r[3],
+        incoming: r[4], inValue: r[5], diff: r[6], _sign: r[7],
+      }));
+      return { rows, summary: [count(rows), total(rows, 'diff')] };
+    },
+    maintenance: (): ReportAnswer => {
+      const rows = rowsOf(repairs(), p).map((r) => ({
+        date: r[0], code: r[1], device: r[2], type: prefix(r[7], r[3] as string),
+        treatment: r[4] === 1 ? 'ضمان بعد البيع' : 'مضافة للتكلفة', parts: r[5], labor: r[6],
+        total: (r[5] as number) + (r[6] as number), _t: r[4] === 1 ? 1 : 0, _sign: r[7],
+      }));
+      return {
+        rows,
+        summary: [count(rows), total(rows.filter((r) => r._t === 0), 'total'), total(rows.filter((r) => r._t === 1), 'total')],
+      };
+    },
+    expenses: (): ReportAnswer => {
+      const rows = expenses().all(p) as Record<string, unknown>[];
+      return { rows, summary: [total(rows, 'total'), total(rows, 'count')] };
+    },
+    treasury: (): ReportAnswer => {
+      const opening = cashFrom().get(before) as number;
+      let balance = opening;
+      let totalIn = 0;
+      let totalOut = 0;
+      const rows = rowsOf(book(), p).map(([date, no, desc, a]) => {
+        const amount = a as number;
+        balance += amount;
+        totalIn += amount > 0 ? amount : 0;
+        totalOut += amount < 0 ? -amount : 0;
+        return { date, no, desc, in: amount > 0 ? amount : 0, out: amount < 0 ? -amount : 0, balance };
+      });
+      return { rows, summary: [opening, totalIn, totalOut, balance] };
+    },
+    profitability: (): ReportAnswer => {
+      const rows = rowsOf(profitable(), p).map((r) => ({
+        date: r[0], code: r[1], device: prefix(r[8], r[2] as string, CANCEL_DASH), price: r[5], cost: r[6], profit: r[7], days: r[9], _sign: r[8],
+      }));
+      const kept = rows.filter((r) => r._sign === 1);
+      return {
+        rows,
+        summary: [count(rows), total(rows, 'profit'), kept.length ? `${Math.round(total(kept, 'days') / kept.length)} يوم` : '—'],
+      };
+    },
+    capital: (): ReportAnswer => {
+      const LABELS: Record<string, string> = {
+        opening_cash: 'رصيد افتتاحي نقدي',
+        opening_inventory: 'رصيد افتتاحي مخزون',
+        injection: 'إضافة رأس مال',
+        withdrawal: 'مسحوبات شخصية',
+      };
+      const by: Record<string, number> = {};
+      const rows = rowsOf(capital(), p).map(([date, kind, notes, s, sign]) => {
+        const k = kind as string;
+        const v = s as number;
+        by[k] = (by[k] ?? 0) + v;
+        return { date, kind: prefix(sign, LABELS[k] ?? k), notes, amount: k === 'withdrawal' && v !== 0 ? -v : v, _k: k, _sign: sign };
+      });
+      const S = (k: string) => by[k] ?? 0;
+      return { rows, summary: [S('opening_cash') + S('opening_inventory'), S('injection'), S('withdrawal'), capitalAfter().get(after)] };
+    },
+  };
+}

@@ -23,7 +23,7 @@ import { DATABASE_KEY_ENTRY, DB_NAME, newId, openBusinessDatabase } from '../cor
 import { migrate } from '../core/store/migrations';
 import type { SqlValue } from '../platform';
 import { installNodePlatform } from '../platform/node';
-import { bareFigures, type ReportAnswer } from './bare';
+import { bareFigures, bareMonthFigures, type ReportAnswer } from './bare';
 import { cachedShop } from './cache';
 import { ledgerProblems } from '../core/testing/invariants';
 import { luhnCheckDigit, mulberry32 } from '../core/testing/random';
@@ -344,14 +344,19 @@ export async function main(): Promise<void> {
       ms: await time(9, () => listDevices(ctx(), { statuses: ['available', 'maintenance', 'sold'], limit: 1000 })),
     });
 
-    // The eleven reports: last month against an absolute target, all time
-    // (and the two snapshots) against their bare counterparts.
+    // The eleven reports, each beside its bare counterpart: last month
+    // against an absolute target, all time (and the two snapshots) against
+    // the bare time.
     const month = monthBefore(shop.meta.endDate);
+    const bareMonth = bareMonthFigures(bare, storeId, month);
     for (const meta of REPORT_META) {
       if (!meta.snapshot) {
+        const m = await paired(15, () => runReport(ctx(), meta.kind, month), bareMonth[meta.kind]);
         add({
           name: `runReport ${meta.kind}, month ${month.from.slice(0, 7)}`,
-          ms: await time(15, () => runReport(ctx(), meta.kind, month)),
+          ms: m.ms,
+          bare: m.bare,
+          agree: agreement(answerOf(m.answers[0] as ReportResult), m.answers[1]),
           target: 50,
         });
       }
