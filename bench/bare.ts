@@ -215,6 +215,9 @@ export function bareFigures(db: Bare, storeId: string, today: string): Record<st
   const inventoryValueStmt = lazy(() =>
     db.prepare<unknown[]>(`SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account = 'INVENTORY'`).pluck(),
   );
+  const capitalNow = lazy(() =>
+    db.prepare(`SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account IN ('CASH', 'INVENTORY')`).pluck(),
+  );
   const capitalStmt = lazy(() =>
     db.prepare<unknown[]>(
       `SELECT moved_on AS date, kind, notes, amount FROM capital_movements
@@ -367,9 +370,8 @@ export function bareFigures(db: Bare, storeId: string, today: string): Record<st
           _sign: 1,
         };
       });
-      const { net } = totals();
       const s = (k: string) => by[k] ?? 0;
-      return { rows, summary: [s('opening_cash') + s('opening_inventory'), s('injection'), s('withdrawal'), net('CASH') + net('INVENTORY')] };
+      return { rows, summary: [s('opening_cash') + s('opening_inventory'), s('injection'), s('withdrawal'), capitalNow().get()] };
     },
     balanceSnapshot: snapshot,
     integrityCheck: integrity(db, storeId, snapshot),

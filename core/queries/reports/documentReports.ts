@@ -254,7 +254,6 @@ export async function tradeInsReport(ctx: AppContext, range: DateRange): Promise
 }
 
 export async function maintenanceReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const warranty = `ev.treatment = 'warranty_expense'`;
   const found = await eventCells(ctx, range, {
     events: { table: 'maintenance_records', dateColumn: 'completed_on', live: 'completed', extra: 'completed_on IS NOT NULL' },
     carry: ['device_id', 'created_at', 'maintenance_type', 'treatment', 'parts_cost', 'labor_cost'],
@@ -264,27 +263,29 @@ export async function maintenanceReport(ctx: AppContext, range: DateRange): Prom
       cell('d.code'),
       cell(labelSql('d')),
       prefixed(CANCEL, 'ev.maintenance_type'),
-      cell(`CASE WHEN ${warranty} THEN ? ELSE ? END`, 'ضمان بعد البيع', 'مضافة للتكلفة'),
+      cell(`CASE WHEN ev.treatment = 'warranty_expense' THEN 1 ELSE 0 END`),
       signedSql('parts_cost'),
       signedSql('labor_cost'),
-      cell('ev.sign * (ev.parts_cost + ev.labor_cost)'),
-      cell(`CASE WHEN ${warranty} THEN 1 ELSE 0 END`),
       cell('ev.sign'),
     ],
     order: DEFAULT_ORDER,
   });
-  const rows: ReportRow[] = found.map((r) => ({
-    date: r[0] as string,
-    code: r[1] as string,
-    device: r[2] as string,
-    type: r[3] as string,
-    treatment: r[4] as string,
-    parts: r[5] as number,
-    labor: r[6] as number,
-    total: r[7] as number,
-    _t: r[8] as number,
-    _sign: r[9] as number,
-  }));
+  // The treatment's two texts are set here rather than packed once per row.
+  const rows: ReportRow[] = found.map((r) => {
+    const warranty = r[4] === 1;
+    return {
+      date: r[0] as string,
+      code: r[1] as string,
+      device: r[2] as string,
+      type: r[3] as string,
+      treatment: warranty ? 'ضمان بعد البيع' : 'مضافة للتكلفة',
+      parts: r[5] as number,
+      labor: r[6] as number,
+      total: (r[5] as number) + (r[6] as number),
+      _t: warranty ? 1 : 0,
+      _sign: r[7] as number,
+    };
+  });
   return {
     kind: 'maintenance',
     title: 'تقرير الصيانة',
