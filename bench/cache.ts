@@ -1,11 +1,12 @@
-// The large shop takes minutes to build, so it is built once per seed, size and
-// generator version and kept under bench/out (git-ignored): the encrypted file,
-// its key beside it, and what the generator reported.
+// The large shop takes minutes to build, so it is built once per seed, size,
+// generator version and schema and kept under bench/out (git-ignored): the
+// encrypted file, its key beside it, and what the generator reported.
 
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { openEncryptedDatabase } from '../core/store/database';
-import { migrate } from '../core/store/migrations';
+import { MIGRATIONS, migrate } from '../core/store/migrations';
 import { randomBytes } from '../core/store/businessDatabase';
 import { TEST_OWNER_SECRET_HASH, testClock } from '../core/testing/shop';
 import { completeSetup } from '../session/setup';
@@ -34,8 +35,15 @@ export interface CachedMeta extends GeneratedShop {
 
 const COUNTED = ['devices', 'journal_entries', 'journal_lines', 'sales', 'trade_ins', 'maintenance_records', 'expenses', 'capital_movements', 'cash_adjustments', 'invoices', 'audit_log'];
 
+// A schema change (an index, say) changes what the figures read, so a shop
+// built under another schema is built again.
+const SCHEMA_TAG = createHash('sha256')
+  .update(MIGRATIONS.map((m) => m.sql).join('\n'))
+  .digest('hex')
+  .slice(0, 8);
+
 export function cacheBase(seed: number, size: ShopSize): string {
-  return path.join(OUT_DIR, `shop-v${GENERATOR_VERSION}-s${seed}-${size}`);
+  return path.join(OUT_DIR, `shop-v${GENERATOR_VERSION}-${SCHEMA_TAG}-s${seed}-${size}`);
 }
 
 /** The cached shop for this seed and size, built first when it is missing. */

@@ -38,11 +38,11 @@ async function device(id: string, code: string, imei1: string | null, status = '
 
 describe('migrate', () => {
   it('builds the latest schema once and is a no-op afterwards', async () => {
-    expect(await migrate(db)).toEqual({ from: 0, to: 3 });
-    expect(LATEST_SCHEMA_VERSION).toBe(3);
-    expect(await migrate(db)).toEqual({ from: 3, to: 3 });
+    expect(await migrate(db)).toEqual({ from: 0, to: 2 });
+    expect(LATEST_SCHEMA_VERSION).toBe(2);
+    expect(await migrate(db)).toEqual({ from: 2, to: 2 });
     const meta = await db.all<{ key: string }>('SELECT key FROM app_meta ORDER BY key');
-    expect(meta.map((r) => r.key)).toEqual(['schema_migrated_1', 'schema_migrated_2', 'schema_migrated_3']);
+    expect(meta.map((r) => r.key)).toEqual(['schema_migrated_1', 'schema_migrated_2']);
     const tables = await db.all<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     );
@@ -51,35 +51,19 @@ describe('migrate', () => {
     expect(view?.n).toBe(1);
   });
 
+  it('carries debit and credit in the journal line indexes by entry and by account', async () => {
+    await migrate(db);
+    const columns = async (index: string) =>
+      (await db.all<{ name: string }>('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [index])).map((r) => r.name);
+    expect(await columns('idx_journal_lines_entry')).toEqual(['entry_id', 'account', 'debit', 'credit']);
+    expect(await columns('idx_journal_lines_account')).toEqual(['account', 'device_id', 'debit', 'credit']);
+  });
+
   it('adds the request table on a version-1 database only', async () => {
     expect(await migrate(db, MIGRATIONS.slice(0, 1))).toEqual({ from: 0, to: 1 });
     expect(await db.get("SELECT name FROM sqlite_master WHERE name = 'operation_requests'")).toBeNull();
-    expect(await migrate(db)).toEqual({ from: 1, to: 3 });
+    expect(await migrate(db)).toEqual({ from: 1, to: 2 });
     expect(await db.get("SELECT name FROM sqlite_master WHERE name = 'operation_requests'")).not.toBeNull();
-  });
-
-  it('widens the two journal line indexes of a version-2 database, lines written before included', async () => {
-    const columns = async (index: string) =>
-      (await db.all<{ name: string }>('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [index])).map((r) => r.name);
-    expect(await migrate(db, MIGRATIONS.slice(0, 2))).toEqual({ from: 0, to: 2 });
-    expect(await columns('idx_journal_lines_entry')).toEqual(['entry_id']);
-    await seedStore();
-    await entry('e1', 1);
-    await db.run(`INSERT INTO journal_lines (id, entry_id, line_no, account, debit) VALUES ('l1', 'e1', 1, 'CASH', 5)`);
-    await db.run(`INSERT INTO journal_lines (id, entry_id, line_no, account, credit) VALUES ('l2', 'e1', 2, 'INVENTORY', 5)`);
-
-    expect(await migrate(db)).toEqual({ from: 2, to: 3 });
-    expect(await columns('idx_journal_lines_entry')).toEqual(['entry_id', 'account', 'debit', 'credit']);
-    expect(await columns('idx_journal_lines_account')).toEqual(['account', 'device_id', 'debit', 'credit']);
-    expect(await db.get("SELECT value FROM app_meta WHERE key = 'schema_migrated_3'")).not.toBeNull();
-    // The rebuilt indexes hold the lines written before them.
-    expect(
-      await db.all(`SELECT account, debit, credit FROM journal_lines INDEXED BY idx_journal_lines_entry WHERE entry_id = 'e1' ORDER BY account`),
-    ).toEqual([
-      { account: 'CASH', debit: 5, credit: 0 },
-      { account: 'INVENTORY', debit: 0, credit: 5 },
-    ]);
-    expect(await db.get(`SELECT SUM(debit) AS d FROM journal_lines INDEXED BY idx_journal_lines_account WHERE account = 'CASH'`)).toEqual({ d: 5 });
   });
 
   it('refuses a database newer than the list and changes nothing', async () => {
@@ -87,17 +71,17 @@ describe('migrate', () => {
     const err = await migrate(db, []).catch((e) => e);
     expect(err).toBeInstanceOf(MigrationError);
     expect(err.message).toBe(
-      'Database schema v3 is newer than this app (v0). Update the app instead of downgrading.',
+      'Database schema v2 is newer than this app (v0). Update the app instead of downgrading.',
     );
-    expect(await getSchemaVersion(db)).toBe(3);
+    expect(await getSchemaVersion(db)).toBe(2);
   });
 
   it('rolls back a failing migration as a whole', async () => {
-    const broken = [...MIGRATIONS, { version: 4, name: 'bad', sql: 'CREATE TABLE z (a); CREATE TABLE z (a);' }];
+    const broken = [...MIGRATIONS, { version: 3, name: 'bad', sql: 'CREATE TABLE z (a); CREATE TABLE z (a);' }];
     await expect(migrate(db, broken)).rejects.toThrow('already exists');
-    expect(await getSchemaVersion(db)).toBe(3);
+    expect(await getSchemaVersion(db)).toBe(2);
     expect(await db.get("SELECT name FROM sqlite_master WHERE name = 'z'")).toBeNull();
-    expect(await db.get("SELECT key FROM app_meta WHERE key = 'schema_migrated_4'")).toBeNull();
+    expect(await db.get("SELECT key FROM app_meta WHERE key = 'schema_migrated_3'")).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { DatabaseHandle } from './database';
-import { COVERING_JOURNAL_INDEXES_SCHEMA, INITIAL_SCHEMA, OPERATION_REQUESTS_SCHEMA } from './schema';
+import { INITIAL_SCHEMA, OPERATION_REQUESTS_SCHEMA } from './schema';
 
 export interface Migration {
   version: number;
@@ -10,7 +10,6 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sql: INITIAL_SCHEMA },
   { version: 2, name: 'operation idempotency keys', sql: OPERATION_REQUESTS_SCHEMA },
-  { version: 3, name: 'covering journal line indexes', sql: COVERING_JOURNAL_INDEXES_SCHEMA },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -173,8 +173,10 @@ CREATE TABLE journal_lines (
   UNIQUE (entry_id, line_no),
   CHECK ((debit = 0) <> (credit = 0))
 );
-CREATE INDEX idx_journal_lines_entry ON journal_lines(entry_id);
-CREATE INDEX idx_journal_lines_account ON journal_lines(account);
+-- The figures sum debit and credit per entry, per account and per device over
+-- most of the journal: carrying those columns lets them read the index alone.
+CREATE INDEX idx_journal_lines_entry ON journal_lines(entry_id, account, debit, credit);
+CREATE INDEX idx_journal_lines_account ON journal_lines(account, device_id, debit, credit);
 CREATE INDEX idx_journal_lines_device ON journal_lines(device_id);
 
 CREATE TRIGGER trg_journal_lines_no_update BEFORE UPDATE ON journal_lines
@@ -399,14 +401,4 @@ CREATE TABLE IF NOT EXISTS operation_requests (
   created_at TEXT NOT NULL,
   PRIMARY KEY (store_id, request_id)
 ) WITHOUT ROWID;
-`;
-
-// The journal's figures sum debit and credit per account, per entry and per
-// device over most of the journal: carrying those columns in the two line
-// indexes lets the engine read them from the index alone.
-export const COVERING_JOURNAL_INDEXES_SCHEMA = `
-DROP INDEX IF EXISTS idx_journal_lines_entry;
-CREATE INDEX idx_journal_lines_entry ON journal_lines(entry_id, account, debit, credit);
-DROP INDEX IF EXISTS idx_journal_lines_account;
-CREATE INDEX idx_journal_lines_account ON journal_lines(account, device_id, debit, credit);
 `;
