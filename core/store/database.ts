@@ -164,6 +164,7 @@ export const REENTRANT_CALL =
  * savepoints of the open one.
  */
 export function bindToTransaction(tx: TransactionHandle): DatabaseHandle {
+  if (boundHandles.has(tx)) return tx as DatabaseHandle;
   let seq = 0;
   const bound: DatabaseHandle = {
     run: (sql, params) => tx.run(sql, params),
@@ -185,7 +186,22 @@ export function bindToTransaction(tx: TransactionHandle): DatabaseHandle {
     },
     close: () => Promise.reject(new Error('A handle bound to a transaction cannot be closed')),
   };
+  boundHandles.add(bound);
   return bound;
+}
+
+const boundHandles = new WeakSet<object>();
+
+/**
+ * Runs `fn` inside one transaction: the one a transaction handle (or a handle
+ * bound to one) already stands in, else a new one on the queue.
+ */
+export function withinTransaction<T>(
+  db: DatabaseHandle | TransactionHandle,
+  fn: (h: DatabaseHandle) => Promise<T>,
+): Promise<T> {
+  if (!('transaction' in db) || boundHandles.has(db)) return fn(bindToTransaction(db));
+  return db.transaction((h) => fn(bindToTransaction(h)));
 }
 
 function stale(): Promise<never> {

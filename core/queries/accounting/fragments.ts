@@ -1,7 +1,7 @@
 // The fragments every figure is built from: date ranges, document events,
 // packed row lists, and how to read the journal of a store.
 
-import type { DatabaseHandle, SqlValue, TransactionHandle } from '../../store/database';
+import { withinTransaction, type DatabaseHandle, type SqlValue, type TransactionHandle } from '../../store/database';
 import { addDays, type DateRange } from '../../values/periods';
 
 export type Reader = DatabaseHandle | TransactionHandle;
@@ -9,10 +9,10 @@ export type Reader = DatabaseHandle | TransactionHandle;
 /**
  * Runs a figure's reads as one snapshot: a write queued between two of its
  * statements could otherwise show books that never existed. A transaction
- * handle is one already.
+ * handle, or one bound to a transaction, reads in that transaction.
  */
 export function inOneRead<T>(db: Reader, read: (r: Reader) => Promise<T>): Promise<T> {
-  return 'transaction' in db ? db.transaction(read) : read(db);
+  return withinTransaction(db, read);
 }
 
 export interface DocumentEvent {

@@ -2,7 +2,7 @@
 // spreadsheet export all ask `runReport` and render what it returns.
 
 import type { AppContext } from '../../context';
-import { bindToTransaction } from '../../store/database';
+import { withinTransaction } from '../../store/database';
 import type { DateRange } from '../../values/periods';
 import {
   capitalReport,
@@ -42,5 +42,5 @@ const BUILDERS: Record<ReportKind, Builder> = {
 export async function runReport(ctx: AppContext, kind: string, range: DateRange): Promise<ReportResult | null> {
   if (!isReportKind(kind)) return null;
   const build = BUILDERS[kind];
-  return ctx.db.transaction((h) => build({ ...ctx, db: bindToTransaction(h) }, range ?? {}));
+  return withinTransaction(ctx.db, (db) => build({ ...ctx, db }, range ?? {}));
 }
