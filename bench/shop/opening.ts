@@ -2,7 +2,7 @@ import type { DeviceInput } from '../../core/ledger';
 import { luhnCheckDigit, mulberry32 } from '../../core/testing/random';
 import { CATALOG, COLORS, CONDITIONS } from './catalog';
 import type { ShopProfile } from './profiles';
-import { enterStock, pounds, round50, type ShopState } from './state';
+import { enterStock, freshStock, pounds, round50, type ShopState } from './state';
 
 /** The cash a shop of this profile opens with. */
 export function openingCash(profile: ShopProfile): number {
@@ -73,19 +73,7 @@ export async function adoptOpeningStock(s: ShopState): Promise<void> {
       acquisitionId: r.acquisition_id,
       acquiredOn: r.acquired_on,
       viaTradeIn: null,
-      model: m,
-      storage: storage[0],
-      base: storage[1],
-      imeis,
-      status: 'available',
-      saleId: null,
-      saleKind: null,
-      soldOn: null,
-      outTradeIn: null,
-      activeRepairs: 0,
-      activeWarranty: 0,
-      openRepair: null,
-      expected: r.expected_price,
+      ...freshStock({ m, storage: storage[0], base: storage[1], imeis }, r.expected_price),
     });
   }
 }

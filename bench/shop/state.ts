@@ -313,7 +313,7 @@ export function leaveStock(s: ShopState, d: Dev, status: Dev['status']): void {
 export const imeisFree = (s: ShopState, d: Dev) => d.imeis.every((i) => !s.inStockImei.has(i) || s.inStockImei.get(i) === d);
 
 /** What every device has when it enters stock, from its draft. */
-export function freshStock(draft: DeviceDraft, expected: number | null) {
+export function freshStock(draft: Pick<DeviceDraft, 'm' | 'storage' | 'base' | 'imeis'>, expected: number | null) {
   return {
     model: draft.m,
     storage: draft.storage,
