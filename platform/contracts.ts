@@ -91,6 +91,66 @@ export interface AsyncScope {
   current(): unknown;
 }
 
+/** "active" in the foreground; "background" once the user left; "inactive" while a system dialog or the switcher covers it. */
+export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface AppLifecycle {
+  current(): AppStateName;
+  /** Called on every change; returns the unsubscribe call. */
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+/** The strongest class of biometric enrolled on the device. */
+export type BiometricLevel = 'none' | 'secret' | 'weak' | 'strong';
+
+export interface BiometricPromptRequest {
+  promptMessage: string;
+  cancelLabel: string;
+  /** Never offer the device's own PIN, pattern or password. */
+  disableDeviceFallback: boolean;
+  fallbackLabel: string;
+  requireConfirmation: boolean;
+  securityLevel: 'weak' | 'strong';
+}
+
+export interface Biometrics {
+  hasHardware(): Promise<boolean>;
+  isEnrolled(): Promise<boolean>;
+  enrolledLevel(): Promise<BiometricLevel>;
+  /** `success` only for a recognised biometric; every other ending is false. */
+  authenticate(request: BiometricPromptRequest): Promise<{ success: boolean }>;
+}
+
+export interface ScreenCaptureBlock {
+  /** Blocks screenshots and recording until every key that blocked it allowed it again. */
+  prevent(key: string): Promise<void>;
+  allow(key: string): Promise<void>;
+}
+
+export interface SplashScreen {
+  preventAutoHide(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+/** A font file carried by the app, as the bundler hands it over (asset id or location). */
+export type FontAsset = number | string;
+
+export interface FontLoader {
+  /** Registers each file under its family name; resolves once all are usable. */
+  load(families: Record<string, FontAsset>): Promise<void>;
+}
+
+export interface LayoutDirection {
+  isRTL(): boolean;
+  allowRTL(allow: boolean): void;
+  forceRTL(force: boolean): void;
+}
+
+export interface HardwareBack {
+  /** The handler returns true when it handled the press; returns the unsubscribe call. */
+  subscribe(handler: () => boolean): () => void;
+}
+
 export interface Platform {
   sql: SqlEngine;
   secureStore: SecureStore;
@@ -98,6 +158,13 @@ export interface Platform {
   random: RandomSource;
   kdf: KeyDerivation;
   images: ImageResizer;
+  appState: AppLifecycle;
+  biometrics: Biometrics;
+  screenCapture: ScreenCaptureBlock;
+  splash: SplashScreen;
+  fonts: FontLoader;
+  direction: LayoutDirection;
+  hardwareBack: HardwareBack;
   /** Absent where the engine cannot follow continuations (the phone, the browser). */
   asyncScope?: AsyncScope;
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ConfirmDialog, reasonReady, type ConfirmOptions } from './ConfirmDialog';
+import { registerOverlay } from './overlays';
 import { TOAST_DURATION, ToastLayer, type Toast, type ToastAction, type ToastKind } from './toasts';
 
 export interface ToastOptions {
@@ -86,6 +87,10 @@ export function FeedbackProvider({ children }: { children?: ReactNode }) {
       pendingRef.current = null;
     };
   }, []);
+
+  // An open dialog is an overlay the lock must answer (false) and close.
+  const isPending = pending !== null;
+  useEffect(() => (isPending ? registerOverlay(() => settle(false)) : undefined), [isPending]);
 
   const settle = (answer: ConfirmAnswer) => {
     const request = pendingRef.current;

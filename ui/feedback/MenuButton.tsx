@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { IconButton } from '../buttons/Button';
 import { Icon, type IconName } from '../Icon';
 import { AppText } from '../text/AppText';
 import { colors, radius, space } from '../theme';
 import { BottomSheet } from './BottomSheet';
+import { registerOverlay } from './overlays';
 
 export interface MenuAction {
   /** Also the entry's identity within one menu. */
@@ -27,11 +28,26 @@ export const MENU_ACTION_DELAY = 250;
 
 export function MenuButton({ actions, title = 'إجراءات', label = 'إجراءات', testID }: MenuButtonProps) {
   const [open, setOpen] = useState(false);
+  // The chosen entry waits for the sheet to close; a lock or unmount meanwhile drops it.
+  const deferred = useRef<{ timer: ReturnType<typeof setTimeout>; forget: () => void } | null>(null);
+  const drop = () => {
+    const d = deferred.current;
+    deferred.current = null;
+    if (!d) return;
+    clearTimeout(d.timer);
+    d.forget();
+  };
+  useEffect(() => drop, []);
   if (actions.length === 0) return null;
 
   const choose = (action: MenuAction) => {
     setOpen(false);
-    setTimeout(action.onPress, MENU_ACTION_DELAY);
+    drop();
+    const timer = setTimeout(() => {
+      drop();
+      action.onPress();
+    }, MENU_ACTION_DELAY);
+    deferred.current = { timer, forget: registerOverlay(drop) };
   };
 
   return (

@@ -1,0 +1,3 @@
+import { RootLayout } from '../session/screens/RootLayout';
+
+export default RootLayout;

@@ -1,0 +1,155 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { AppContext } from '../core/context';
+import { injectCapital } from '../core/operations';
+import { DUPLICATE_REQUEST_MESSAGE } from '../core/operations/frame';
+import { cashBalance } from '../core/ledger';
+import { newTestShop, type TestShop } from '../core/testing/shop';
+import { ALREADY_DONE_MESSAGE, IN_FLIGHT_MESSAGE, useLiveQuery, useMutation } from './live';
+import { useSession } from './store';
+import { resetSession } from './testing';
+
+let shop: TestShop;
+beforeEach(async () => {
+  await resetSession();
+  shop = await newTestShop();
+});
+
+const ready = () => useSession.setState({ db: shop.db, storeId: shop.storeId, status: 'unlocked' });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('useLiveQuery', () => {
+  it('waits for a ready session, then follows the data version', async () => {
+    useSession.setState({ db: shop.db, status: 'needs_setup' });
+    const query = jest.fn((ctx: AppContext) => cashBalance(ctx.db, ctx.storeId));
+    const { result } = renderHook(() => useLiveQuery(query));
+    expect(result.current).toMatchObject({ data: undefined, error: null, loading: true });
+    expect(query).not.toHaveBeenCalled();
+
+    act(() => useSession.setState({ storeId: shop.storeId, status: 'unlocked' }));
+    await waitFor(() => expect(result.current).toMatchObject({ data: 0, loading: false }));
+
+    await act(() => injectCapital(shop.ctx(), { amount: 5000 }).then(() => undefined));
+    act(() => useSession.getState().notifyDataChanged());
+    expect(result.current).toMatchObject({ data: 0, loading: true });
+    await waitFor(() => expect(result.current).toMatchObject({ data: 5000, loading: false }));
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps only the newest run when an older one answers last', async () => {
+    ready();
+    const runs = new Map<string, ReturnType<typeof deferred<string>>>();
+    const { result, rerender } = renderHook(({ q }) => useLiveQuery(() => runs.get(q)!.promise, [q]), {
+      initialProps: { q: 'a' },
+    });
+    for (const q of ['b', 'c']) runs.set(q, deferred());
+    runs.set('a', deferred());
+    rerender({ q: 'b' });
+    rerender({ q: 'c' });
+    await act(async () => runs.get('c')!.resolve('C'));
+    await act(async () => runs.get('b')!.resolve('B'));
+    await act(async () => runs.get('a')!.resolve('A'));
+    expect(result.current).toMatchObject({ data: 'C', loading: false });
+  });
+
+  it('clears data on a failure and the error on the next success', async () => {
+    ready();
+    let fail = false;
+    const { result } = renderHook(() =>
+      useLiveQuery(async () => {
+        if (fail) throw new Error('boom');
+        return 1;
+      }),
+    );
+    await waitFor(() => expect(result.current.data).toBe(1));
+    fail = true;
+    act(() => result.current.refresh());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.data).toBeUndefined();
+    expect(result.current.error).toBe('حدث خطأ غير متوقع ولم يتم حفظ العملية. لم تتغير أي أرصدة.');
+    fail = false;
+    act(() => result.current.refresh());
+    await waitFor(() => expect(result.current).toMatchObject({ data: 1, error: null, loading: false }));
+  });
+});
+
+describe('useMutation', () => {
+  it('admits one run at a time', async () => {
+    ready();
+    const gate = deferred<void>();
+    const op = jest.fn(async (ctx: AppContext) => {
+      await gate.promise;
+      return ctx.storeId;
+    });
+    const { result } = renderHook(() => useMutation(op));
+    let first!: Promise<unknown>;
+    let second!: unknown;
+    await act(async () => {
+      first = result.current.run();
+      second = await result.current.run();
+    });
+    expect(second).toEqual({ ok: false, error: IN_FLIGHT_MESSAGE, cause: null });
+    await act(async () => gate.resolve());
+    await expect(first).resolves.toEqual({ ok: true, value: shop.storeId });
+    expect(op).toHaveBeenCalledTimes(1);
+  });
+
+  it('once mode keeps its request id across failures, refuses after success until reset', async () => {
+    ready();
+    const ids: (string | undefined)[] = [];
+    let loseAnswer = false;
+    const op = async (ctx: AppContext, amount: number) => {
+      ids.push(ctx.requestId);
+      const r = await injectCapital(ctx, { amount });
+      if (loseAnswer) throw new Error('answer lost');
+      return r;
+    };
+    const { result } = renderHook(() => useMutation(op, { once: true }));
+    const run = (amount: number) => act(() => result.current.run(amount));
+
+    // A refusal takes its claim with it: the retry with the same id records.
+    expect((await run(0)).ok).toBe(false);
+    expect(await run(1000)).toMatchObject({ ok: true });
+    expect(ids[0]).toBe(ids[1]);
+    expect(result.current.done).toBe(true);
+    const version = useSession.getState().dataVersion;
+    expect(await run(1000)).toEqual({ ok: false, error: ALREADY_DONE_MESSAGE, cause: null });
+    expect(ids).toHaveLength(2);
+
+    act(() => result.current.reset());
+    expect(result.current.done).toBe(false);
+    // A commit whose answer was lost: the retry is refused by the claim.
+    loseAnswer = true;
+    expect((await run(2000)).ok).toBe(false);
+    loseAnswer = false;
+    expect(await run(2000)).toMatchObject({ ok: false, error: DUPLICATE_REQUEST_MESSAGE });
+    expect(ids[2]).not.toBe(ids[0]);
+    expect(ids[3]).toBe(ids[2]);
+    expect(await cashBalance(shop.db, shop.storeId)).toBe(3000);
+    expect(useSession.getState().dataVersion).toBe(version);
+  });
+
+  it('without once mode every success runs and announces changed data', async () => {
+    ready();
+    const op = jest.fn(async (ctx: AppContext) => ctx.requestId);
+    const { result } = renderHook(() => useMutation(op));
+    expect(await act(() => result.current.run())).toEqual({ ok: true, value: undefined });
+    await act(() => result.current.run());
+    expect(op).toHaveBeenCalledTimes(2);
+    expect(useSession.getState().dataVersion).toBe(2);
+  });
+
+  it('fails with the generic text outside a ready session', async () => {
+    const { result } = renderHook(() => useMutation(async () => 1));
+    const r = await act(() => result.current.run());
+    expect(r).toMatchObject({ ok: false, error: 'حدث خطأ غير متوقع ولم يتم حفظ العملية. لم تتغير أي أرصدة.' });
+  });
+});

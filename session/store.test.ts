@@ -1,0 +1,179 @@
+import { DATABASE_KEY_ENTRY, DB_NAME, databaseFileUri, openBusinessDatabase } from '../core/store/businessDatabase';
+import { TEST_OWNER_SECRET_HASH } from '../core/testing/shop';
+import { PREV_DB } from '../core/store/fileSet';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
+import { usePrivacy } from '../ui/amounts/privacy';
+import { registerOverlay } from '../ui/feedback/overlays';
+import { OWNER_NOT_FOUND_MESSAGE } from './login';
+import { completeSetup } from './setup';
+import { bootErrorFields, getAppContext, KEY_MASK, useSession } from './store';
+import { resetSession, setUpBusinessShop } from './testing';
+
+let p: NodePlatform;
+beforeEach(async () => {
+  await resetSession();
+  p = installNodePlatform();
+  usePrivacy.getState().show();
+});
+
+const s = () => useSession.getState();
+const exists = (name: string) => p.fs.exists(databaseFileUri(name));
+
+describe('boot', () => {
+  it('creates the database on a first start and asks for setup', async () => {
+    await s().boot();
+    expect(s()).toMatchObject({ status: 'needs_setup', storeId: null, owner: null, user: null, error: null });
+    expect(s().db).not.toBeNull();
+    expect(() => getAppContext()).toThrow('Database not ready');
+    s().lock();
+    expect(s().status).toBe('needs_setup');
+    expect(usePrivacy.getState().hidden).toBe(true);
+  });
+
+  it('opens a set-up shop locked, unlocks and locks it again', async () => {
+    const storeId = await setUpBusinessShop();
+    await s().boot();
+    expect(s()).toMatchObject({ status: 'locked', storeId, user: null, errorCode: null });
+    expect(s().owner?.role).toBe('owner');
+    expect(getAppContext()).toMatchObject({ storeId, userId: null });
+
+    s().unlock(s().owner!);
+    expect(usePrivacy.getState().hidden).toBe(true);
+    expect(s()).toMatchObject({ status: 'unlocked', user: s().owner });
+    expect(getAppContext().userId).toBe(s().owner!.id);
+
+    usePrivacy.getState().show();
+    s().lock();
+    expect(s()).toMatchObject({ status: 'locked', user: null, storeId });
+    expect(s().owner).not.toBeNull();
+    expect(usePrivacy.getState().hidden).toBe(true);
+  });
+
+  it('ends in "error" with the owner failure and leaves no handle open', async () => {
+    await setUpBusinessShop();
+    const db = await openBusinessDatabase();
+    await db.run("UPDATE users SET active = 0 WHERE role = 'owner'");
+    await db.close();
+    await s().boot();
+    expect(s()).toMatchObject({ status: 'error', error: OWNER_NOT_FOUND_MESSAGE, errorCode: null, db: null });
+    expect(p.sql.openCount()).toBe(0);
+  });
+
+  it('reports a lost key as KEY_MISSING, and a fresh start sets the old set aside', async () => {
+    await setUpBusinessShop();
+    await p.secureStore.deleteItem(DATABASE_KEY_ENTRY);
+    await s().boot();
+    expect(s()).toMatchObject({ status: 'error', errorCode: 'KEY_MISSING', db: null });
+
+    const base = await s().startFreshAfterKeyLoss();
+    expect(s().status).toBe('needs_setup');
+    expect(exists(base)).toBe(true);
+  });
+
+  it('puts back a swap that a crash cut off before opening', async () => {
+    const storeId = await setUpBusinessShop();
+    p.fs.move(databaseFileUri(DB_NAME), databaseFileUri(PREV_DB));
+    await s().boot();
+    expect(s()).toMatchObject({ status: 'locked', storeId });
+    expect(exists(PREV_DB)).toBe(false);
+  });
+
+  it('stops in "error" when the previous set cannot be put back, creating no database', async () => {
+    await setUpBusinessShop();
+    p.fs.move(databaseFileUri(DB_NAME), databaseFileUri(PREV_DB));
+    p.fs.setFault((op) => (op === 'move' ? new Error('rename failed') : undefined));
+    await s().boot();
+    p.fs.setFault(null);
+    expect(s().status).toBe('error');
+    expect(s().error).toContain('استرجاع النسخة الاحتياطية اتقطع');
+    expect(exists(DB_NAME)).toBe(false);
+    expect(exists(PREV_DB)).toBe(true);
+  });
+});
+
+describe('startFreshAfterKeyLoss', () => {
+  it('refuses outside the key-missing state', async () => {
+    useSession.setState({ status: 'error', error: 'x', errorCode: null });
+    await expect(s().startFreshAfterKeyLoss()).rejects.toThrow('Not in key-missing state');
+    expect(s()).toMatchObject({ status: 'error', error: 'x' });
+  });
+
+  it('returns to the key-missing screen when the set cannot be moved aside', async () => {
+    await setUpBusinessShop();
+    await p.secureStore.deleteItem(DATABASE_KEY_ENTRY);
+    await s().boot();
+    p.fs.setFault((op) => (op === 'move' ? new Error('disk says no') : undefined));
+    await expect(s().startFreshAfterKeyLoss()).rejects.toThrow('disk says no');
+    expect(s()).toMatchObject({ status: 'error', errorCode: 'KEY_MISSING', error: 'disk says no' });
+    p.fs.setFault(null);
+    expect(exists(DB_NAME)).toBe(true);
+  });
+});
+
+describe('reopen, setup and data changes', () => {
+  it('reopens to "locked" with a new data version, and runs no start-up recovery', async () => {
+    const storeId = await setUpBusinessShop();
+    await s().boot();
+    s().unlock(s().owner!);
+    // A swap under test: the previous set lies beside the live one.
+    p.fs.writeBytes(databaseFileUri(PREV_DB), new Uint8Array([1]));
+    const seen: string[] = [];
+    const stop = useSession.subscribe((st) => seen.push(st.status));
+    await s().reopen();
+    stop();
+    expect(seen[0]).toBe('booting');
+    expect(s()).toMatchObject({ status: 'locked', storeId, user: null, dataVersion: 1 });
+    expect(exists(PREV_DB)).toBe(true);
+  });
+
+  it('reopen with no database still boots and raises the version', async () => {
+    await s().reopen();
+    expect(s()).toMatchObject({ status: 'needs_setup', dataVersion: 1 });
+  });
+
+  it('setupFinished unlocks straight into the app', async () => {
+    await s().boot();
+    const db = s().db!;
+    const { storeId } = await completeSetup(
+      { db, newId: () => p.random.randomUUID(), now: () => new Date() },
+      { store: { name: 'م' }, owner: { displayName: 'م', secretKind: 'pin', secretHash: TEST_OWNER_SECRET_HASH }, openingCash: 0 },
+    );
+    await s().setupFinished(storeId);
+    expect(s()).toMatchObject({ status: 'unlocked', storeId, dataVersion: 1 });
+    expect(s().user).toEqual(s().owner);
+
+    s().notifyDataChanged();
+    s().notifyDataChanged();
+    expect(s().dataVersion).toBe(3);
+  });
+});
+
+describe('lock and overlays', () => {
+  it('closes open overlays only when an unlocked session locks', async () => {
+    const dismiss = jest.fn();
+    const forget = registerOverlay(dismiss);
+    useSession.setState({ status: 'locked' });
+    s().lock();
+    expect(dismiss).not.toHaveBeenCalled();
+    useSession.setState({ status: 'unlocked' });
+    s().lock();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    forget();
+  });
+});
+
+describe('bootErrorFields', () => {
+  const hex = (n: number) => 'ab'.repeat(n / 2);
+  it.each([
+    [new Error(`near "x'${hex(64)}'": syntax error`), `near "x'${KEY_MASK}'": syntax error`],
+    [new Error(`key ${hex(96)} end`), `key ${KEY_MASK} end`],
+    [new Error(`id ${hex(62)}`), `id ${hex(62)}`],
+    ['plain text', 'plain text'],
+  ])('masks key-shaped runs: %#', (failure, error) => {
+    expect(bootErrorFields(failure)).toEqual({ status: 'error', error, errorCode: null });
+  });
+
+  it('marks a key failure', () => {
+    expect(bootErrorFields({ code: 'KEY_MISSING', message: 'm' }).errorCode).toBe('KEY_MISSING');
+  });
+});

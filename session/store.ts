@@ -1,0 +1,191 @@
+// The one app-wide session: the open business database, the store, the owner,
+// the unlocked user and the start-up status. Every asynchronous action
+// publishes its outcome as one update, so no subscriber ever sees a half-made
+// state such as "locked" without a store.
+
+import { create } from 'zustand';
+import type { AppContext } from '../core/context';
+import { isKeyMissingError, newId, openBusinessDatabase, setAsideUnreadableDatabase } from '../core/store/businessDatabase';
+import type { DatabaseHandle } from '../core/store/database';
+import { usePrivacy } from '../ui/amounts/privacy';
+import { dismissOverlays } from '../ui/feedback/overlays';
+import { getOwner, type SessionUser } from './login';
+import { isSetupComplete } from './setup';
+
+export type SessionStatus = 'booting' | 'error' | 'needs_setup' | 'locked' | 'unlocked';
+
+export interface SessionState {
+  status: SessionStatus;
+  error: string | null;
+  errorCode: 'KEY_MISSING' | null;
+  db: DatabaseHandle | null;
+  storeId: string | null;
+  owner: SessionUser | null;
+  user: SessionUser | null;
+  dataVersion: number;
+  lastActiveAt: number;
+  boot: () => Promise<void>;
+  setupFinished: (storeId: string) => Promise<void>;
+  unlock: (user: SessionUser) => void;
+  lock: () => void;
+  touch: () => void;
+  notifyDataChanged: () => void;
+  startFreshAfterKeyLoss: () => Promise<string>;
+  reopen: () => Promise<void>;
+}
+
+export const DATABASE_NOT_READY = 'Database not ready';
+export const NOT_KEY_MISSING = 'Not in key-missing state';
+
+// A raw database key is 64 hexadecimal digits; an engine message quoting a
+// statement could carry one to the boot error screen.
+const HEX_RUN = /[0-9a-fA-F]{64,}/g;
+export const KEY_MASK = '••••••••';
+
+function failureText(failure: unknown): string {
+  try {
+    return failure instanceof Error ? failure.message : String(failure);
+  } catch {
+    return '';
+  }
+}
+
+/** The error state a failed boot leaves, with any key-shaped run masked. */
+export function bootErrorFields(failure: unknown): Pick<SessionState, 'status' | 'error' | 'errorCode'> {
+  return {
+    status: 'error',
+    error: failureText(failure).replace(HEX_RUN, KEY_MASK),
+    errorCode: isKeyMissingError(failure) ? 'KEY_MISSING' : null,
+  };
+}
+
+async function closeQuietly(db: DatabaseHandle | null): Promise<void> {
+  if (!db) return;
+  try {
+    await db.close();
+  } catch {
+    // A handle that fails to close is dropped all the same.
+  }
+}
+
+interface StartupRecovery {
+  recoverInterruptedRestore: () => void;
+  cleanupStagingArtifacts: () => void;
+}
+
+// The backup subsystem also reads this store, so it is reached only here,
+// when a boot needs it.
+function startupRecovery(): StartupRecovery {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../backup/recovery') as StartupRecovery;
+}
+
+export const useSession = create<SessionState>()((set, get) => {
+  async function runBoot(withRecovery: boolean): Promise<void> {
+    let opened: DatabaseHandle | null = null;
+    try {
+      if (withRecovery && get().db === null) {
+        const recovery = startupRecovery();
+        recovery.recoverInterruptedRestore();
+        recovery.cleanupStagingArtifacts();
+      }
+      let db = get().db;
+      if (!db) {
+        db = await openBusinessDatabase();
+        opened = db;
+      }
+      const done = await isSetupComplete(db);
+      if (done) {
+        const owner = await getOwner(db, done.storeId);
+        set({ db, storeId: done.storeId, owner, status: 'locked', error: null, errorCode: null });
+      } else {
+        set({ db, status: 'needs_setup', error: null, errorCode: null });
+      }
+    } catch (e) {
+      await closeQuietly(opened);
+      set(bootErrorFields(e));
+    }
+  }
+
+  return {
+    status: 'booting',
+    error: null,
+    errorCode: null,
+    db: null,
+    storeId: null,
+    owner: null,
+    user: null,
+    dataVersion: 0,
+    lastActiveAt: Date.now(),
+
+    boot: () => runBoot(true),
+
+    async setupFinished(storeId) {
+      const db = get().db;
+      if (!db) throw new Error(DATABASE_NOT_READY);
+      const owner = await getOwner(db, storeId);
+      set((s) => ({
+        storeId,
+        owner,
+        user: owner,
+        status: 'unlocked',
+        lastActiveAt: Date.now(),
+        dataVersion: s.dataVersion + 1,
+      }));
+    },
+
+    unlock(user) {
+      usePrivacy.getState().hide();
+      set({ user, status: 'unlocked', lastActiveAt: Date.now() });
+    },
+
+    lock() {
+      usePrivacy.getState().hide();
+      if (get().status !== 'unlocked') return;
+      dismissOverlays();
+      set({ status: 'locked', user: null });
+    },
+
+    touch() {
+      set({ lastActiveAt: Date.now() });
+    },
+
+    notifyDataChanged() {
+      set((s) => ({ dataVersion: s.dataVersion + 1 }));
+    },
+
+    async startFreshAfterKeyLoss() {
+      if (get().errorCode !== 'KEY_MISSING') throw new Error(NOT_KEY_MISSING);
+      await closeQuietly(get().db);
+      set({ db: null, status: 'booting' });
+      let base: string;
+      try {
+        base = await setAsideUnreadableDatabase();
+      } catch (e) {
+        set({ status: 'error', errorCode: 'KEY_MISSING', error: bootErrorFields(e).error });
+        throw e;
+      }
+      await runBoot(true);
+      return base;
+    },
+
+    async reopen() {
+      await closeQuietly(get().db);
+      set({ db: null, storeId: null, owner: null, user: null, status: 'booting' });
+      await runBoot(false);
+      set((s) => ({ dataVersion: s.dataVersion + 1 }));
+    },
+  };
+});
+
+/** A fresh context for one operation or query; fails unless a database and a store are open. */
+export function getAppContext(): AppContext {
+  const { db, storeId, user } = useSession.getState();
+  if (!db || !storeId) throw new Error(DATABASE_NOT_READY);
+  return { db, storeId, userId: user?.id ?? null, now: () => new Date(), newId };
+}
+
+/** Whether live data can be read: a database and a store are open. */
+export function isSessionReady(s: Pick<SessionState, 'db' | 'storeId'>): boolean {
+  return s.db !== null && s.storeId !== null;
+}
