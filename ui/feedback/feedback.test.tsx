@@ -4,6 +4,7 @@ import { colors } from '../theme';
 import { BottomSheet } from './BottomSheet';
 import { FeedbackProvider, useConfirm, useToast, type Confirm, type ToastApi } from './FeedbackProvider';
 import { MenuButton } from './MenuButton';
+import { dismissOverlays } from './overlays';
 
 let toast: ToastApi;
 let confirm: Confirm;
@@ -197,5 +198,36 @@ describe('MenuButton', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('menu-edit')).toBeNull();
     expect(edit).not.toHaveBeenCalled();
+  });
+});
+
+describe('dismissOverlays', () => {
+  test('answers an open confirmation false, closes open sheets and drops a chosen menu entry', async () => {
+    const run = jest.fn();
+    const closeSheet = jest.fn();
+    render(
+      <FeedbackProvider>
+        <Probe />
+        <BottomSheet visible onClose={closeSheet} title="ورقة" />
+        <MenuButton testID="menu" actions={[{ label: 'إلغاء العملية', onPress: run, testID: 'menu-void' }]} />
+      </FeedbackProvider>,
+    );
+    fireEvent.press(screen.getByTestId('menu'));
+    fireEvent.press(screen.getByTestId('menu-void'));
+    let answer: unknown;
+    act(() => {
+      void confirm({ title: 'تلغي؟', message: 'م' }).then((a) => (answer = a));
+    });
+    expect(screen.getByText('تلغي؟')).toBeTruthy();
+
+    await act(async () => dismissOverlays());
+    expect(answer).toBe(false);
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(run).not.toHaveBeenCalled();
+
+    // Nothing stays registered: a second dismissal closes nothing again.
+    dismissOverlays();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
   });
 });
