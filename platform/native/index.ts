@@ -6,6 +6,7 @@ import * as SQLite from 'expo-sqlite';
 import type { FileSystem, Platform, SqlConnection, SqlEngine } from '../contracts';
 import { joinUri } from '../index';
 import { pureScrypt } from '../shared/scrypt';
+import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
 
 function asUri(folder: string): string {
   const u = folder.startsWith('file:') ? folder : 'file://' + folder;
@@ -117,6 +118,13 @@ export const nativePlatform: Platform = {
       tmp.moveSync(new File(target));
     },
   },
+  appState,
+  biometrics,
+  screenCapture,
+  splash,
+  fonts,
+  direction,
+  hardwareBack,
 };
 
 export { joinUri };

@@ -6,6 +6,21 @@ import type { Platform } from '../contracts';
 import { installPlatform } from '../index';
 import { pureScrypt } from '../shared/scrypt';
 import { createNodeAsyncScope } from './asyncScope';
+import { createNodeBiometrics, type NodeBiometrics } from './biometrics';
+import {
+  createNodeAppState,
+  createNodeDirection,
+  createNodeFontLoader,
+  createNodeHardwareBack,
+  createNodeScreenCapture,
+  createNodeSplash,
+  type NodeAppState,
+  type NodeDirection,
+  type NodeFontLoader,
+  type NodeHardwareBack,
+  type NodeScreenCapture,
+  type NodeSplash,
+} from './device';
 import { createNodeFileSystem, type NodeFileSystem } from './fs';
 import { nodeImageResizer } from './images';
 import { pathToUri } from './paths';
@@ -16,6 +31,13 @@ export interface NodePlatform extends Platform {
   sql: NodeSqlEngine;
   fs: NodeFileSystem;
   secureStore: MemorySecureStore;
+  appState: NodeAppState;
+  biometrics: NodeBiometrics;
+  screenCapture: NodeScreenCapture;
+  splash: NodeSplash;
+  fonts: NodeFontLoader;
+  direction: NodeDirection;
+  hardwareBack: NodeHardwareBack;
   /** The temporary folder everything of this platform lives under. */
   root: string;
   /** The database folder as a plain path. */
@@ -43,6 +65,13 @@ export function createNodePlatform(root?: string): NodePlatform {
     },
     kdf: pureScrypt,
     images: nodeImageResizer,
+    appState: createNodeAppState(),
+    biometrics: createNodeBiometrics(),
+    screenCapture: createNodeScreenCapture(),
+    splash: createNodeSplash(),
+    fonts: createNodeFontLoader(),
+    direction: createNodeDirection(),
+    hardwareBack: createNodeHardwareBack(),
     asyncScope: createNodeAsyncScope(),
     dispose() {
       created.delete(p);
