@@ -82,6 +82,8 @@ export interface NodeSqlEngine extends SqlEngine {
    * only when the process exits, which can outlast the test worker's grace.
    */
   closeAll(): void;
+  /** Connections opened and not yet closed. */
+  openCount(): number;
 }
 
 export function createNodeSqlEngine(databaseDirUri: string): NodeSqlEngine {
@@ -97,6 +99,7 @@ export function createNodeSqlEngine(databaseDirUri: string): NodeSqlEngine {
       db.pragma('legacy = 4');
       return conn;
     },
+    openCount: () => open.size,
     closeAll() {
       for (const conn of [...open]) {
         try {
