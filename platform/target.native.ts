@@ -1,0 +1,4 @@
+import { installPlatform } from './index';
+import { nativePlatform } from './native';
+
+installPlatform(nativePlatform);
