@@ -1,0 +1,112 @@
+import { useRouter, type Href } from 'expo-router';
+import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useBottomInset } from '../feedback/insets';
+import { Icon, type IconName } from '../Icon';
+import { colors, fonts, radius, space } from '../theme';
+import { NewOperationSheet } from './NewOperationSheet';
+
+// In screen order; the app runs right to left, so the first stands at the right edge.
+const TABS: readonly { name: string; title: string; icon: IconName | null }[] = [
+  { name: 'index', title: 'الرئيسية', icon: 'grid' },
+  { name: 'inventory', title: 'المخزون', icon: 'box' },
+  { name: 'new', title: 'عملية', icon: null },
+  { name: 'treasury', title: 'الخزنة', icon: 'credit-card' },
+  { name: 'more', title: 'المزيد', icon: 'more-horizontal' },
+];
+
+const BAR_HEIGHT = 72;
+const ACTIVE = colors.primaryText;
+const INACTIVE = colors.textSecondary;
+
+export function TabsLayout() {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const router = useRouter();
+  const inset = useBottomInset();
+
+  const pick = (path: string) => {
+    setSheetOpen(false);
+    router.push(path as Href);
+  };
+
+  const screenOptions: BottomTabNavigationOptions = {
+    headerShown: false,
+    sceneStyle: { backgroundColor: colors.bg },
+    // Wide windows would otherwise put the title beside the icon and lose the pill.
+    tabBarLabelPosition: 'below-icon',
+    tabBarActiveTintColor: ACTIVE,
+    tabBarInactiveTintColor: INACTIVE,
+    tabBarStyle: {
+      backgroundColor: colors.surface,
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+      elevation: 0,
+      height: BAR_HEIGHT + inset,
+      paddingTop: space.sm,
+      paddingBottom: inset + space.sm,
+    },
+    // The family name carries the weight; a weight on top would ask for a variant we do not ship.
+    tabBarLabelStyle: { fontFamily: fonts.semibold, fontSize: 12, fontWeight: 'normal' },
+    tabBarIconStyle: styles.pill,
+  };
+
+  return (
+    <>
+      <Tabs screenOptions={screenOptions}>
+        {TABS.map(({ name, title, icon }) => (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            options={
+              icon
+                ? {
+                    title,
+                    tabBarIcon: ({ focused }) => (
+                      <View style={[styles.pill, focused ? styles.pillFocused : null]}>
+                        <Icon name={icon} size={20} color={focused ? ACTIVE : INACTIVE} />
+                      </View>
+                    ),
+                  }
+                : { title, tabBarButton: () => <NewOperationButton onPress={() => setSheetOpen(true)} /> }
+            }
+          />
+        ))}
+      </Tabs>
+      <NewOperationSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPick={pick} />
+    </>
+  );
+}
+
+// Takes the whole slot of the "new" tab and never navigates: its route only exists for links.
+function NewOperationButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="عملية جديدة"
+      testID="tab-new-operation"
+      onPress={onPress}
+      style={styles.centreSlot}
+    >
+      {({ pressed }) => (
+        <View style={[styles.centreSquare, pressed ? { opacity: 0.85 } : null]}>
+          <Icon name="plus" size={24} color={colors.onPrimary} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { width: 56, height: 30, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  pillFocused: { backgroundColor: colors.primaryDim },
+  centreSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreSquare: {
+    width: 52,
+    height: 52,
+    borderRadius: radius.lg,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
