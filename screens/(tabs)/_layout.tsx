@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../ui/shell/TabsLayout';
+
+export default TabsLayout;

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+
+export default function HomeRoute() {
+  return <PlaceholderScreen title="الرئيسية" route="home" tab />;
+}

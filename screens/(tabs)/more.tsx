@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+
+export default function MoreRoute() {
+  return <PlaceholderScreen title="المزيد" route="more" tab />;
+}

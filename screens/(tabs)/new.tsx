@@ -1,0 +1,3 @@
+import { NewOperationRoute } from '../../ui/shell/NewOperationRoute';
+
+export default NewOperationRoute;

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+
+export default function ExpenseRoute() {
+  return <PlaceholderScreen title="مصروف جديد" route="expense" />;
+}

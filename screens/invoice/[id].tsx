@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+
+export default function InvoiceRoute() {
+  return <PlaceholderScreen title="فاتورة" route="invoice" />;
+}

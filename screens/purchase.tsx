@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+
+export default function PurchaseRoute() {
+  return <PlaceholderScreen title="شراء جهاز" route="purchase" />;
+}

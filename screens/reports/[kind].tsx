@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+
+export default function ReportRoute() {
+  return <PlaceholderScreen title="تقرير" route="report" />;
+}

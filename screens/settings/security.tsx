@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+
+export default function SecurityRoute() {
+  return <PlaceholderScreen title="الأمان والقفل" route="security" />;
+}

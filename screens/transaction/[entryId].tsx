@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+
+export default function TransactionRoute() {
+  return <PlaceholderScreen title="تفاصيل العملية" route="transaction" />;
+}
