@@ -16,7 +16,7 @@ module.exports = {
       testMatch: ['<rootDir>/{ui,screens,session,documents,backup}/**/*.test.tsx'],
       // jest-expo's own list, plus the ES-module-only packages we use.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-native-svg|@noble|zustand))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-native-svg|standard-navigation|@noble|zustand))',
       ],
       setupFilesAfterEnv: ['<rootDir>/platform/node/jestSetup.ts', '<rootDir>/ui/testing/setup.ts'],
     },

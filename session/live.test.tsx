@@ -46,12 +46,10 @@ describe('useLiveQuery', () => {
 
   it('keeps only the newest run when an older one answers last', async () => {
     ready();
-    const runs = new Map<string, ReturnType<typeof deferred<string>>>();
-    const { result, rerender } = renderHook(({ q }) => useLiveQuery(() => runs.get(q)!.promise, [q]), {
+    const runs = new Map(['a', 'b', 'c'].map((q) => [q, deferred<string>()]));
+    const { result, rerender } = renderHook(({ q }: { q: string }) => useLiveQuery(() => runs.get(q)!.promise, [q]), {
       initialProps: { q: 'a' },
     });
-    for (const q of ['b', 'c']) runs.set(q, deferred());
-    runs.set('a', deferred());
     rerender({ q: 'b' });
     rerender({ q: 'c' });
     await act(async () => runs.get('c')!.resolve('C'));
