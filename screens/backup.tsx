@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { BackupScreen } from '../backup/BackupScreen';
 
-export default function BackupRoute() {
-  return <PlaceholderScreen title="النسخ الاحتياطي" route="backup" />;
-}
+export default BackupScreen;
