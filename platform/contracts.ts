@@ -165,6 +165,8 @@ export interface Platform {
   fonts: FontLoader;
   direction: LayoutDirection;
   hardwareBack: HardwareBack;
+  /** Resolves once the platform's stored state is loaded; absent where nothing needs loading. */
+  ready?: () => Promise<void>;
   /** Absent where the engine cannot follow continuations (the phone, the browser). */
   asyncScope?: AsyncScope;
 }

@@ -7,6 +7,7 @@ import { create } from 'zustand';
 import type { AppContext } from '../core/context';
 import { isKeyMissingError, newId, openBusinessDatabase, setAsideUnreadableDatabase } from '../core/store/businessDatabase';
 import type { DatabaseHandle } from '../core/store/database';
+import { platform } from '../platform';
 import { usePrivacy } from '../ui/amounts/privacy';
 import { dismissOverlays } from '../ui/feedback/overlays';
 import { getOwner, type SessionUser } from './login';
@@ -84,6 +85,8 @@ export const useSession = create<SessionState>()((set, get) => {
   async function runBoot(withRecovery: boolean): Promise<void> {
     let opened: DatabaseHandle | null = null;
     try {
+      // The browser reads its files from storage before anything may touch them.
+      await platform().ready?.();
       if (withRecovery && get().db === null) {
         const recovery = startupRecovery();
         recovery.recoverInterruptedRestore();
