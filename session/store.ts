@@ -81,6 +81,23 @@ function startupRecovery(): StartupRecovery {
   return require('../backup/recovery') as StartupRecovery;
 }
 
+type SessionFields = Omit<SessionState, 'boot' | 'setupFinished' | 'unlock' | 'lock' | 'touch' | 'notifyDataChanged' | 'startFreshAfterKeyLoss' | 'reopen'>;
+
+/** The state the store is created in. */
+export function initialSessionFields(): SessionFields {
+  return {
+    status: 'booting',
+    error: null,
+    errorCode: null,
+    db: null,
+    storeId: null,
+    owner: null,
+    user: null,
+    dataVersion: 0,
+    lastActiveAt: Date.now(),
+  };
+}
+
 export const useSession = create<SessionState>()((set, get) => {
   async function runBoot(withRecovery: boolean): Promise<void> {
     let opened: DatabaseHandle | null = null;
@@ -111,15 +128,7 @@ export const useSession = create<SessionState>()((set, get) => {
   }
 
   return {
-    status: 'booting',
-    error: null,
-    errorCode: null,
-    db: null,
-    storeId: null,
-    owner: null,
-    user: null,
-    dataVersion: 0,
-    lastActiveAt: Date.now(),
+    ...initialSessionFields(),
 
     boot: () => runBoot(true),
 

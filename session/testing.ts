@@ -4,23 +4,13 @@
 import { newId, openBusinessDatabase } from '../core/store/businessDatabase';
 import { TEST_OWNER_SECRET_HASH } from '../core/testing/shop';
 import { completeSetup } from './setup';
-import { useSession } from './store';
+import { initialSessionFields, useSession } from './store';
 
 /** Closes the session's database and puts the store back as the app starts it. */
 export async function resetSession(): Promise<void> {
   const db = useSession.getState().db;
   await db?.close().catch(() => undefined);
-  useSession.setState({
-    status: 'booting',
-    error: null,
-    errorCode: null,
-    db: null,
-    storeId: null,
-    owner: null,
-    user: null,
-    dataVersion: 0,
-    lastActiveAt: Date.now(),
-  });
+  useSession.setState(initialSessionFields());
 }
 
 /** Sets up the business database of the installed platform as a shop, then closes it. */
