@@ -1,0 +1,188 @@
+import { createMemoryFsBackend, type MemoryFsBackend } from './backend';
+import { createWebFileSystem, type WebFileSystem } from './index';
+
+const B = 64;
+const DOC = 'file:///documents/';
+const DBDIR = 'file:///SQLite/';
+const CACHE = 'file:///cache/';
+
+async function mount(backend: MemoryFsBackend): Promise<WebFileSystem> {
+  const fs = createWebFileSystem({ backend, blockSize: B });
+  await fs.load();
+  return fs;
+}
+
+/** Every path under the root with its content (folders end in "/"). */
+function tree(fs: WebFileSystem): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const name of fs.list(dir)) {
+      const uri = dir + name;
+      if (fs.isDirectory(uri)) {
+        out[uri + '/'] = '';
+        walk(uri + '/');
+      } else out[uri] = Array.from(fs.readBytes(uri)).join(',');
+    }
+  };
+  walk('file:///');
+  return out;
+}
+
+const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + seed) & 255);
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+describe('the browser file system', () => {
+  let backend: MemoryFsBackend;
+  let fs: WebFileSystem;
+  beforeEach(async () => {
+    backend = createMemoryFsBackend();
+    fs = await mount(backend);
+  });
+
+  it('a reload sees exactly what was flushed, and nothing written after', async () => {
+    fs.makeDirectory(DOC + 'photos/2024/');
+    fs.writeBytes(DOC + 'photos/2024/a.jpg', bytes(3 * B + 5));
+    fs.writeText(DOC + 'note.txt', 'ملاحظة ✓');
+    fs.writeBase64(DOC + 'b.bin', 'AAEC/w==');
+    fs.writeBytes(DOC + 'empty', new Uint8Array(0));
+    fs.copy(DOC + 'photos/2024/a.jpg', DOC + 'a-copy.jpg');
+    fs.writeBytes(DOC + 'gone.txt', bytes(10));
+    fs.delete(DOC + 'gone.txt');
+    fs.move(DOC + 'photos/2024/', DOC + 'photos/old/');
+    const big = fs.openFile(DBDIR + 'x.db', true);
+    big.write(0, bytes(5 * B));
+    big.truncate(2 * B + 3);
+    await fs.flush();
+    const flushed = tree(fs);
+
+    fs.writeText(DOC + 'late.txt', 'not yet');
+    fs.openFile(DBDIR + 'x.db', false).write(0, bytes(B, 9));
+    const again = await mount(backend);
+    expect(tree(again)).toEqual(flushed);
+    expect(again.readText(DOC + 'note.txt')).toBe('ملاحظة ✓');
+    expect(again.readBase64(DOC + 'b.bin')).toBe('AAEC/w==');
+    expect(again.size(DBDIR + 'x.db')).toBe(2 * B + 3);
+    expect(again.exists(DOC + 'photos/2024/')).toBe(false);
+    // Bytes cut by a truncation read as zeros once the file grows again.
+    const h = again.openFile(DBDIR + 'x.db', false);
+    h.truncate(3 * B);
+    const tail = new Uint8Array(B - 3);
+    h.read(2 * B + 3, tail);
+    expect(tail.every((b) => b === 0)).toBe(true);
+  });
+
+  it('a failed flush leaves the stored state whole, and the next flush stores it all', async () => {
+    fs.writeBytes(DOC + 'keep.bin', bytes(2 * B));
+    await fs.flush();
+    const before = backend.snapshot();
+
+    fs.writeBytes(DOC + 'keep.bin', bytes(B, 5));
+    fs.writeText(DOC + 'new.txt', 'new');
+    fs.move(DOC + 'keep.bin', DOC + 'moved.bin');
+    backend.failNext = () => new Error('QuotaExceededError');
+    await expect(fs.flush()).rejects.toThrow('QuotaExceededError');
+    expect(backend.snapshot()).toEqual(before);
+    expect(tree(await mount(backend))).toEqual({
+      [DBDIR]: '',
+      [CACHE]: '',
+      [DOC]: '',
+      [DOC + 'keep.bin']: Array.from(bytes(2 * B)).join(','),
+    });
+
+    backend.failNext = null;
+    fs.writeText(DOC + 'after.txt', 'after');
+    await fs.flush();
+    expect(tree(await mount(backend))).toEqual(tree(fs));
+  });
+
+  it('a rename, of a file or a folder of files, is stored as one entry in one step', async () => {
+    fs.makeDirectory(DOC + 'photos/');
+    for (let i = 0; i < 5; i++) fs.writeBytes(DOC + `photos/p${i}.jpg`, bytes(3 * B, i));
+    const db = fs.openFile(DBDIR + 'varnoka.db', true);
+    db.write(0, bytes(4 * B));
+    await fs.flush();
+
+    const commits = backend.commits.length;
+    fs.move(DBDIR + 'varnoka.db', DBDIR + 'varnoka.prev.db');
+    fs.move(DOC + 'photos/', DOC + 'photos-prev/');
+    await tick();
+    expect(backend.commits.length).toBe(commits + 1);
+    const batch = backend.commits[commits];
+    expect(batch.entries.map((e) => e.name).sort()).toEqual(['photos-prev', 'varnoka.prev.db']);
+    expect(batch.blocks).toEqual([]);
+    const again = await mount(backend);
+    expect(again.list(DOC + 'photos-prev/')).toHaveLength(5);
+    expect(again.readBytes(DBDIR + 'varnoka.prev.db')).toEqual(bytes(4 * B));
+  });
+
+  it('a write inside one block stores that block alone', async () => {
+    const h = fs.openFile(DBDIR + 'big.db', true);
+    h.write(0, bytes(100 * B));
+    await fs.flush();
+    expect(backend.commits.at(-1)!.blocks).toHaveLength(100);
+
+    h.write(40 * B + 3, Uint8Array.of(1, 2, 3));
+    await fs.flush();
+    const batch = backend.commits.at(-1)!;
+    expect(batch.blocks.map((b) => b.index)).toEqual([40]);
+    expect(batch.entries).toEqual([]);
+    // A write across a block boundary touches the two blocks it spans.
+    h.write(10 * B - 2, Uint8Array.of(9, 9, 9, 9));
+    await fs.flush();
+    expect(backend.commits.at(-1)!.blocks.map((b) => b.index).sort((a, b) => a - b)).toEqual([9, 10]);
+  });
+
+  it('engine files wait for an explicit flush; contract calls flush by themselves', async () => {
+    await fs.flush();
+    fs.openFile(DBDIR + 'e.db', true).write(0, bytes(B));
+    await tick();
+    // The creation of the file is an entry, its content waits.
+    const stored = backend.snapshot();
+    expect(stored.blocks).toEqual([]);
+
+    fs.writeText(DOC + 'marker', '');
+    await tick();
+    expect(backend.snapshot().entries.map((e) => e.name)).toContain('marker');
+  });
+
+  it('keeps the cache folder in memory, and stores a file moved out of it', async () => {
+    fs.writeBytes(CACHE + 'resized.jpg', bytes(2 * B));
+    await fs.flush();
+    expect(backend.snapshot().entries.map((e) => e.name)).not.toContain('resized.jpg');
+    fs.move(CACHE + 'resized.jpg', DOC + 'photo.jpg');
+    fs.writeBytes(CACHE + 'other.jpg', bytes(B));
+    await fs.flush();
+    const again = await mount(backend);
+    expect(again.readBytes(DOC + 'photo.jpg')).toEqual(bytes(2 * B));
+    expect(again.list(CACHE)).toEqual([]);
+
+    fs.move(DOC + 'photo.jpg', CACHE + 'back.jpg');
+    await fs.flush();
+    expect(backend.snapshot().blocks).toEqual([]);
+  });
+
+  it.each([
+    ['move onto an existing target', () => fs.move(DOC + 'a', DOC + 'b'), 'Target exists'],
+    ['move of a missing source', () => fs.move(DOC + 'none', DOC + 'c'), 'ENOENT'],
+    ['move of a folder into itself', () => fs.move(DOC + 'd/', DOC + 'd/e/'), 'into itself'],
+    ['copy onto an existing target', () => fs.copy(DOC + 'a', DOC + 'b'), 'Target exists'],
+    ['write without its folder', () => fs.writeText(DOC + 'no/x', 'x'), 'ENOENT'],
+    ['write over a folder', () => fs.writeText(DOC + 'd', 'x'), 'EISDIR'],
+    ['list of a missing folder', () => fs.list(DOC + 'none/'), 'ENOENT'],
+    ['read of a folder', () => fs.readBytes(DOC + 'd/'), 'EISDIR'],
+    ['a relative segment', () => fs.exists(DOC + '../x'), 'EINVAL'],
+    ['a location that is not a file', () => fs.exists('https://x/'), 'EINVAL'],
+  ])('refuses %s', (_, call, message) => {
+    fs.writeText(DOC + 'a', 'a');
+    fs.writeText(DOC + 'b', 'b');
+    fs.makeDirectory(DOC + 'd/');
+    expect(call).toThrow(message);
+    expect(fs.readText(DOC + 'b')).toBe('b');
+  });
+
+  it('answers no call before it is loaded, and deleting what is absent does nothing', async () => {
+    const cold = createWebFileSystem({ backend });
+    expect(() => cold.exists(DOC)).toThrow('not loaded');
+    expect(() => fs.delete(DOC + 'nothing/here')).not.toThrow();
+  });
+});
