@@ -32,6 +32,23 @@ export interface FeedbackContextValue {
 
 const FeedbackContext = createContext<FeedbackContextValue | null>(null);
 
+interface HandedToast {
+  kind: ToastKind;
+  message: string;
+}
+
+// A toast asked for while no provider is mounted (the whole tree is down while
+// the session boots) waits here for the next provider to mount.
+const waiting: HandedToast[] = [];
+const mounted: ((toast: HandedToast) => void)[] = [];
+
+/** Shows the toast on the mounted provider, or on the next one to mount when none is. */
+export function toastWhenMounted(kind: ToastKind, message: string): void {
+  const show = mounted[mounted.length - 1];
+  if (show) show({ kind, message });
+  else waiting.push({ kind, message });
+}
+
 interface Pending {
   options: ConfirmOptions;
   answer: (value: ConfirmAnswer) => void;
@@ -87,6 +104,16 @@ export function FeedbackProvider({ children }: { children?: ReactNode }) {
       pendingRef.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    const show = (t: HandedToast) => value.toast[t.kind](t.message);
+    mounted.push(show);
+    for (const t of waiting.splice(0)) show(t);
+    return () => {
+      const at = mounted.indexOf(show);
+      if (at >= 0) mounted.splice(at, 1);
+    };
+  }, [value]);
 
   // An open dialog is an overlay the lock must answer (false) and close.
   const isPending = pending !== null;

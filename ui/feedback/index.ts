@@ -1,5 +1,6 @@
 export {
   FeedbackProvider,
+  toastWhenMounted,
   useConfirm,
   useToast,
   type Confirm,
