@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { SecuritySettings } from '../../session/screens/SecuritySettings';
 
 export default function SecurityRoute() {
-  return <PlaceholderScreen title="الأمان والقفل" route="security" />;
+  return <SecuritySettings />;
 }
