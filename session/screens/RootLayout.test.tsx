@@ -84,9 +84,9 @@ describe('RootLayout', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const open = p.sql.open.bind(p.sql);
-    p.sql.open = async (name) => {
+    p.sql.open = async (...args: Parameters<typeof open>) => {
       await gate;
-      return open(name);
+      return open(...args);
     };
     let reopened!: Promise<void>;
     act(() => {
