@@ -1,2 +1,0 @@
-// The browser platform comes with the web target; until then the app starts into its error state here.
-export {};

@@ -1,0 +1,89 @@
+// The browser platform, assembled once at start. Its files live in memory and
+// are read back from IndexedDB by `ready`, which the session's boot awaits
+// before anything touches them.
+
+import { installPlatform } from './index';
+import type { Platform, SecureStore, SqlEngine } from './contracts';
+import { pureScrypt } from './shared/scrypt';
+import {
+  appState,
+  biometrics,
+  createCanvasImageResizer,
+  direction,
+  fonts,
+  hardwareBack,
+  random,
+  screenCapture,
+  splash,
+} from './web/device';
+import { createWebFileSystem } from './web/fs';
+
+const fs = createWebFileSystem();
+
+// ---- TEMPORARY stand-ins until the browser engine and secure store land. ----
+function createStandInSecureStore(): SecureStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+    deleteItem: async (key) => void items.delete(key),
+  };
+}
+
+const standInSql: SqlEngine = {
+  databaseDirectory: () => fs.databaseDirectory,
+  open: () => Promise.reject(new Error('The browser database engine is not built yet')),
+};
+// ---- end of stand-ins ----
+
+let loading: Promise<void> | null = null;
+
+export const webPlatform: Platform = {
+  sql: standInSql,
+  secureStore: createStandInSecureStore(),
+  fs,
+  random,
+  kdf: pureScrypt,
+  images: createCanvasImageResizer(fs),
+  appState,
+  biometrics,
+  screenCapture,
+  splash,
+  fonts,
+  direction,
+  hardwareBack,
+  ready() {
+    // Loaded once; a failed load is tried again by the next boot (the error screen's retry).
+    loading ??= fs.load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  },
+};
+
+installPlatform(webPlatform);
+
+/** What the browser tests reach in a build exported with EXPO_PUBLIC_E2E=1. */
+export interface E2EHook {
+  platform: Platform;
+  /** Writes every pending file change to IndexedDB. */
+  flush(): Promise<void>;
+  session: typeof import('../session/store').useSession;
+}
+
+declare global {
+  interface Window {
+    __varnokaE2E?: E2EHook;
+  }
+}
+
+// Inlined at export: the shipped build drops this branch whole.
+if (process.env.EXPO_PUBLIC_E2E === '1') {
+  window.__varnokaE2E = {
+    platform: webPlatform,
+    flush: () => fs.flush(),
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    session: (require('../session/store') as typeof import('../session/store')).useSession,
+  };
+}
