@@ -1,5 +1,6 @@
 // Core code runs in Node against the real encrypted engine; UI code renders
-// under jest-expo over the same real core on the Node platform.
+// under jest-expo over the same real core on the Node platform; browser tests
+// drive the exported web build.
 module.exports = {
   projects: [
     {
@@ -19,6 +20,29 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-native-svg|standard-navigation|@noble|zustand))',
       ],
       setupFilesAfterEnv: ['<rootDir>/platform/node/jestSetup.ts', '<rootDir>/ui/testing/setup.ts'],
+    },
+    {
+      // The exported web build, served on loopback, driven in Chromium.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      // Types and module syntax only: functions handed to the page are sent as
+      // their source, so they must not lean on down-levelling helpers.
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+      transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
+      globalSetup: '<rootDir>/e2e/harness/globalSetup.js',
+      globalTeardown: '<rootDir>/e2e/harness/globalTeardown.js',
+      setupFilesAfterEnv: ['<rootDir>/platform/node/jestSetup.ts', '<rootDir>/e2e/harness/setup.ts'],
     },
   ],
 };

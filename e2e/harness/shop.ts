@@ -1,0 +1,68 @@
+// A shop set up beforehand: made in Node by the real setup over the real
+// encrypted engine, then its database files and key are put into a page's
+// storage through the test hook, as a second start of the app would find them.
+
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES } from '../../core/store/businessDatabase';
+import { platform } from '../../platform';
+import type { NodePlatform } from '../../platform/node';
+import { setUpBusinessShop } from '../../session/testing';
+
+export interface PreparedShop {
+  storeId: string;
+  key: string;
+  /** The database set's files by name, as base64. */
+  files: Record<string, string>;
+}
+
+/** Sets up a shop on the installed Node platform and reads its closed files. */
+export async function prepareShop(name?: string): Promise<PreparedShop> {
+  const storeId = await setUpBusinessShop(name);
+  const p = platform() as NodePlatform;
+  const key = await p.secureStore.getItem(DATABASE_KEY_ENTRY);
+  if (!key) throw new Error('The shop was set up without a key');
+  const files: Record<string, string> = {};
+  for (const suffix of DB_SUFFIXES) {
+    const file = path.join(p.databaseDir, DB_NAME + suffix);
+    if (fs.existsSync(file)) files[DB_NAME + suffix] = fs.readFileSync(file).toString('base64');
+  }
+  return { storeId, key, files };
+}
+
+/**
+ * Replaces the page's database with the prepared one and stores its key, then
+ * reloads: the app boots into the shop. The page must be an e2e build.
+ */
+export async function installShop(page: Page, shop: PreparedShop): Promise<void> {
+  await page.waitForFunction(() => window.__varnokaE2E?.session.getState().status !== 'booting');
+  await page.evaluate(
+    async ({ files, key, keyEntry, dbName, suffixes }) => {
+      const hook = window.__varnokaE2E;
+      if (!hook) throw new Error('This build has no test hook');
+      const { platform: p, session } = hook;
+      // The fresh database the first start made is closed and goes whole.
+      await session.getState().db?.close();
+      const dir = p.sql.databaseDirectory();
+      for (const suffix of suffixes) p.fs.delete(dir + dbName + suffix);
+      p.fs.makeDirectory(dir);
+      for (const [name, base64] of Object.entries(files)) p.fs.writeBase64(dir + name, base64);
+      await p.secureStore.setItem(keyEntry, key);
+      await hook.flush();
+    },
+    { files: shop.files, key: shop.key, keyEntry: DATABASE_KEY_ENTRY, dbName: DB_NAME, suffixes: [...DB_SUFFIXES] },
+  );
+  await page.reload();
+}
+
+/** Opens the lock screen's session as the owner (the lock screen has no form yet). */
+export async function unlockAsOwner(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__varnokaE2E?.session.getState().status === 'locked');
+  await page.evaluate(() => {
+    const { session } = window.__varnokaE2E!;
+    const { owner } = session.getState();
+    if (!owner) throw new Error('No owner to unlock');
+    session.getState().unlock(owner);
+  });
+}
