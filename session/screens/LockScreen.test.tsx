@@ -127,6 +127,13 @@ describe('LockScreen with a PIN', () => {
     expect(usePrivacy.getState().hidden).toBe(true);
   });
 
+  it("shows the store's own logo when it has one", async () => {
+    const name = '0b6f4a8e-4f1e-4c55-9d3a-2f0c1e7b9a10.jpg';
+    await s().db!.run('UPDATE stores SET logo_file = ? WHERE id = ?', [name, s().storeId]);
+    render(<LockScreen />);
+    await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source.uri).toMatch(new RegExp('/' + name + '$')));
+  });
+
   it('counts wrong PINs into the lockout schedule, counting down live, and the right PIN opens after it', async () => {
     useTestClock();
     const { unmount } = render(<LockScreen />);
