@@ -111,10 +111,12 @@ export interface OwnerAccess {
   idle(): Promise<void>;
 }
 
+// Read at each call: a test's fake clock replaces the global after this module loads.
 function defaultMonoNow(): () => number {
-  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
-  if (perf && typeof perf.now === 'function') return () => perf.now!();
-  return () => Date.now();
+  return () => {
+    const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+    return perf && typeof perf.now === 'function' ? perf.now() : Date.now();
+  };
 }
 
 /**

@@ -27,10 +27,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-// The lockout keeps a deadline on the monotonic clock; under fake timers it
-// must move with the faked wall clock, or a lock would never run out.
+// Fake timers move the monotonic clock the lockout keeps its deadline on.
 function useTestClock() {
-  jest.spyOn(performance, 'now').mockImplementation(() => Date.now());
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
