@@ -19,11 +19,19 @@ export interface SqlConnection {
   close(): Promise<void>;
 }
 
+export interface SqlOpenOptions {
+  key?: string;
+}
+
 export interface SqlEngine {
   /** The engine's default database folder, as a "file://" location ending in "/". */
   databaseDirectory(): string;
-  /** Opens (creating when absent) a file of the default database folder. */
-  open(fileName: string): Promise<SqlConnection>;
+  /**
+   * Opens (creating when absent) a file of the default database folder. With
+   * a key (64 hexadecimal digits, the raw 256-bit key) the file is encrypted
+   * in SQLCipher's format; an engine that cannot encrypt refuses a key.
+   */
+  open(fileName: string, options?: SqlOpenOptions): Promise<SqlConnection>;
 }
 
 export interface SecureStore {

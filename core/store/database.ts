@@ -82,10 +82,9 @@ function direct(conn: SqlConnection): TransactionHandle {
  */
 export async function openEncryptedDatabase(fileName: string, key?: string): Promise<DatabaseHandle> {
   if (key !== undefined && key !== '' && !KEY_RE.test(key)) throw new Error('Invalid database key');
-  const conn = await platform().sql.open(fileName);
+  const conn = await guarded('', () => platform().sql.open(fileName, key ? { key } : undefined));
   const inner = direct(conn);
   try {
-    if (key) await inner.exec(`PRAGMA key = "x'${key}'";`);
     await inner.get('SELECT count(*) AS n FROM sqlite_master');
     await inner.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
     // Without it a REPLACE removes the conflicting row without firing its

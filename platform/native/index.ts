@@ -13,6 +13,8 @@ function asUri(folder: string): string {
   return u.endsWith('/') ? u : u + '/';
 }
 
+const RAW_KEY = /^[0-9a-fA-F]{64}$/;
+
 function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
   return {
     exec: (sql) => db.execAsync(sql),
@@ -30,8 +32,21 @@ function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
 
 const sql: SqlEngine = {
   databaseDirectory: () => asUri(String(SQLite.defaultDatabaseDirectory)),
-  async open(fileName) {
-    return wrap(await SQLite.openDatabaseAsync(fileName, { useNewConnection: true }));
+  async open(fileName, options) {
+    const key = options?.key;
+    // The key is spliced into a statement, so nothing but hex digits gets there.
+    if (key !== undefined && !RAW_KEY.test(key)) throw new Error('Invalid database key');
+    const db = await SQLite.openDatabaseAsync(fileName, { useNewConnection: true });
+    if (key !== undefined) {
+      try {
+        // SQLCipher wants the key before anything reads the file.
+        await db.execAsync(`PRAGMA key = "x'${key}'";`);
+      } catch (e) {
+        await db.closeAsync().catch(() => undefined);
+        throw e;
+      }
+    }
+    return wrap(db);
   },
 };
 

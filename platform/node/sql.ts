@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import * as path from 'node:path';
-import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from '../contracts';
+import type { SqlConnection, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../contracts';
 import { uriToPath } from './paths';
 
 type Db = InstanceType<typeof Database>;
+
+const RAW_KEY = /^[0-9a-fA-F]{64}$/;
 
 // The native addon keeps the error class of whichever module instance loaded
 // it first, so under a test runner with one module registry per file its
@@ -90,13 +92,22 @@ export function createNodeSqlEngine(databaseDirUri: string): NodeSqlEngine {
   const open = new Set<NodeConnection>();
   return {
     databaseDirectory: () => databaseDirUri,
-    async open(fileName: string) {
+    async open(fileName: string, options?: SqlOpenOptions) {
+      const key = options?.key;
+      // The key is spliced into a statement, so nothing but hex digits gets there.
+      if (key !== undefined && !RAW_KEY.test(key)) throw new Error('Invalid database key');
       const db = new Database(path.join(uriToPath(databaseDirUri), fileName));
       const conn = new NodeConnection(db, () => open.delete(conn));
       open.add(conn);
-      // SQLCipher's format, as the phone's engine writes it.
-      db.pragma("cipher = 'sqlcipher'");
-      db.pragma('legacy = 4');
+      try {
+        // SQLCipher's format, as the phone's engine writes it.
+        db.pragma("cipher = 'sqlcipher'");
+        db.pragma('legacy = 4');
+        if (key !== undefined) db.exec(`PRAGMA key = "x'${key}'";`);
+      } catch (e) {
+        conn.closeNow();
+        throw local(e);
+      }
       return conn;
     },
     openCount: () => open.size,
