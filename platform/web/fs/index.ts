@@ -2,7 +2,7 @@
 // synchronous as the contract wants, and is saved to a backend (IndexedDB in
 // the browser) in blocks. Use:
 //
-//   const fs = createWebFileSystem({ backend: createIndexedDbFsBackend() });
+//   const fs = createWebFileSystem();   // IndexedDB by default; tests pass a memory backend
 //   await fs.load();          // before any other call
 //   ... fs.writeBytes(...)    // saved by itself shortly after
 //   await fs.flush();         // resolves once everything written so far is stored
@@ -14,20 +14,23 @@
 // The cache folder is kept in memory only.
 import type { FileSystem } from '../../contracts';
 import type { BlockRecord, EntryRecord, FsBackend, FsBatch } from './backend';
+import { createIndexedDbFsBackend } from './indexedDb';
 
-export type { FsBackend } from './backend';
+export type { FsBackend, MemoryFsBackend } from './backend';
 export { createMemoryFsBackend } from './backend';
+export { createIndexedDbFsBackend, TAB_LOCKED } from './indexedDb';
 
 export const DEFAULT_BLOCK_SIZE = 4096;
 
 export interface WebFileSystemOptions {
-  backend: FsBackend;
+  /** IndexedDB when not given. */
+  backend?: FsBackend;
   /** Bytes per stored block. */
   blockSize?: number;
   documentDirectory?: string;
   cacheDirectory?: string;
   databaseDirectory?: string;
-  /** Free bytes the storage reports; read again after each flush. */
+  /** Free bytes the storage reports; read again after each flush. The browser's quota by default. */
   estimateFreeSpace?: () => Promise<number>;
   /** A flush started by the file system itself failed; its changes stay pending. */
   onFlushError?: (error: unknown) => void;
@@ -112,8 +115,16 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-export function createWebFileSystem(options: WebFileSystemOptions): WebFileSystem {
-  const { backend } = options;
+async function browserFreeSpace(): Promise<number> {
+  const storage = (globalThis.navigator as { storage?: StorageManager } | undefined)?.storage;
+  if (!storage?.estimate) return 0;
+  const { quota = 0, usage = 0 } = await storage.estimate();
+  return Math.max(0, quota - usage);
+}
+
+export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFileSystem {
+  const backend = options.backend ?? createIndexedDbFsBackend();
+  const estimateFreeSpace = options.estimateFreeSpace ?? (options.backend ? undefined : browserFreeSpace);
   const B = options.blockSize ?? DEFAULT_BLOCK_SIZE;
   const documentDirectory = asFolderUri(options.documentDirectory ?? 'file:///documents/');
   const cacheDirectory = asFolderUri(options.cacheDirectory ?? 'file:///cache/');
@@ -386,8 +397,8 @@ export function createWebFileSystem(options: WebFileSystemOptions): WebFileSyste
       }
       throw e;
     }
-    if (options.estimateFreeSpace) {
-      options.estimateFreeSpace().then(
+    if (estimateFreeSpace) {
+      estimateFreeSpace().then(
         (n) => (freeSpace = n),
         () => undefined,
       );
@@ -447,7 +458,7 @@ export function createWebFileSystem(options: WebFileSystemOptions): WebFileSyste
       makeDirectory(documentDirectory);
       makeDirectory(databaseDirectory);
       makeDirectory(cacheDirectory);
-      if (options.estimateFreeSpace) freeSpace = await options.estimateFreeSpace().catch(() => 0);
+      if (estimateFreeSpace) freeSpace = await estimateFreeSpace().catch(() => 0);
     },
 
     flush() {

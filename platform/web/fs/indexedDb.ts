@@ -45,9 +45,15 @@ export function createIndexedDbFsBackend(options: IndexedDbFsBackendOptions = {}
       d.createObjectStore(BLOCKS, { keyPath: ['id', 'index'] });
     }));
 
+  let held: Promise<void> | null = null;
+
   return {
     async load() {
-      await holdTabLock(options.lockName ?? name);
+      held ??= holdTabLock(options.lockName ?? name).catch((e: unknown) => {
+        held = null;
+        throw e;
+      });
+      await held;
       const d = await db();
       const tx = d.transaction([ENTRIES, BLOCKS], 'readonly');
       const entries = (await request(tx.objectStore(ENTRIES).getAll())) as EntryRecord[];

@@ -1,0 +1,54 @@
+// Builds the browser platform's storage modules as plain ES modules into a
+// folder (types stripped, import paths made explicit), with the database
+// library's static files beside them, so a page can load them without the
+// app's bundle.
+
+const babel = require('@babel/core');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '../..');
+const SOURCES = ['platform/index.ts', 'platform/web/idb.ts', 'platform/web/fs', 'platform/web/sql', 'platform/web/secureStore'];
+
+function sourceFiles() {
+  const out = [];
+  for (const rel of SOURCES) {
+    const abs = path.join(ROOT, rel);
+    if (!fs.existsSync(abs)) continue;
+    if (fs.statSync(abs).isFile()) out.push(abs);
+    else for (const name of fs.readdirSync(abs)) if (name.endsWith('.ts') && !name.endsWith('.test.ts')) out.push(path.join(abs, name));
+  }
+  return out;
+}
+
+function explicitImports(fromFile) {
+  const fix = (p) => {
+    const spec = p.node.source && p.node.source.value;
+    if (!spec || !spec.startsWith('.')) return;
+    const base = path.resolve(path.dirname(fromFile), spec);
+    if (fs.existsSync(base + '.ts')) p.node.source.value = spec + '.js';
+    else if (fs.existsSync(path.join(base, 'index.ts'))) p.node.source.value = spec + '/index.js';
+  };
+  return { visitor: { ImportDeclaration: fix, ExportNamedDeclaration: fix, ExportAllDeclaration: fix } };
+}
+
+/** Writes the modules under `outDir` (keeping their paths from the repo root) and the library under `outDir/sqlite/`. */
+function buildModules(outDir) {
+  for (const file of sourceFiles()) {
+    const { code } = babel.transformFileSync(file, {
+      babelrc: false,
+      configFile: false,
+      presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
+      plugins: [() => explicitImports(file)],
+    });
+    const target = path.join(outDir, path.relative(ROOT, file)).replace(/\.ts$/, '.js');
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, code);
+  }
+  fs.mkdirSync(path.join(outDir, 'sqlite'), { recursive: true });
+  for (const name of fs.readdirSync(path.join(ROOT, 'public/sqlite'))) {
+    fs.copyFileSync(path.join(ROOT, 'public/sqlite', name), path.join(outDir, 'sqlite', name));
+  }
+}
+
+module.exports = { buildModules, ROOT };
