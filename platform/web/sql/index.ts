@@ -68,6 +68,7 @@ class WebConnection implements SqlConnection {
     private readonly sqlite3: Sqlite3,
     private readonly db: Sqlite3Db,
     private readonly fs: WebFileSystem,
+    private readonly onClose: () => void,
   ) {}
 
   private live(): Sqlite3Db {
@@ -148,6 +149,7 @@ class WebConnection implements SqlConnection {
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
+    this.onClose();
     try {
       // Closing checkpoints the write-ahead log into the database file.
       this.db.close();
@@ -170,6 +172,11 @@ export function createWebSqlEngine(fs: WebFileSystem, options: WebSqlEngineOptio
         throw e;
       }));
 
+  // The VFS takes no locks (its files live in this page alone), so it is the
+  // engine that keeps a second connection off a file: two would each keep
+  // their own log index and overwrite each other's pages.
+  const inUse = new Set<string>();
+
   return {
     databaseDirectory: () => fs.databaseDirectory,
     async open(fileName: string, opts?: SqlOpenOptions) {
@@ -178,6 +185,9 @@ export function createWebSqlEngine(fs: WebFileSystem, options: WebSqlEngineOptio
       if (key !== undefined && !RAW_KEY.test(key)) throw new Error('Invalid database key');
       if (!SAFE_NAME.test(fileName) || fileName.includes('..')) throw new Error('Unsafe database file name');
       const { sqlite3, vfs } = await init();
+      if (inUse.has(fileName)) {
+        throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+      }
       let db: Sqlite3Db;
       try {
         db = new sqlite3.oo1.DB({ filename: fileName, flags: 'cw', vfs });
@@ -204,7 +214,8 @@ export function createWebSqlEngine(fs: WebFileSystem, options: WebSqlEngineOptio
         }
         throw engineError(e);
       }
-      return new WebConnection(sqlite3, db, fs);
+      inUse.add(fileName);
+      return new WebConnection(sqlite3, db, fs, () => inUse.delete(fileName));
     },
   };
 }

@@ -127,6 +127,14 @@ describe('the browser engine', () => {
     await back.close();
   });
 
+  it('keeps a second connection off a file until the first is closed', async () => {
+    const first = await web.sql.open('one.db', { key: KEY });
+    await expect(web.sql.open('one.db', { key: KEY })).rejects.toMatchObject({ message: 'database is locked', code: 'SQLITE_BUSY' });
+    await first.close();
+    const second = await web.sql.open('one.db', { key: KEY });
+    await second.close();
+  });
+
   it.each([
     ['a key of the wrong shape', 'k.db', { key: `${'a'.repeat(62)}'"` }, 'Invalid database key'],
     ['a name outside the folder', '../k.db', undefined, 'Unsafe database file name'],

@@ -1,25 +1,30 @@
 // Browser checks of the web platform's storage: the file system over
 // IndexedDB, the encrypted engine over it, and the secure store, in Chromium.
-// Run: node --test e2e/engine/webStorage.check.js
+// Run: npx jest --selectProjects e2e -- e2e/engine
 // The figures (commit times, blocks per flush, open time of the bench shop)
 // are printed as they are measured. VARNOKA_BENCH_DB names an encrypted shop
 // (its key in the ".key" file beside it) to open as a compatibility check; by
 // default the bench cache's large shop, skipped when it is not there.
 
-const assert = require('node:assert/strict');
-const fs = require('node:fs');
-const http = require('node:http');
-const os = require('node:os');
-const path = require('node:path');
-const { after, before, describe, it } = require('node:test');
-const { chromium } = require('playwright-core');
-const { buildModules, ROOT } = require('./build');
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { buildModules, ROOT } from './build';
+
+// What the test page puts on window (see PAGE); used only inside page functions.
+declare global {
+  // eslint-disable-next-line no-var
+  var T: any;
+}
 
 const KEY = '5c'.repeat(32);
 const OTHER = 'a7'.repeat(32);
 const MARKER = 'PLAINTEXT-MARKER-9F3K';
 
-function benchDb() {
+function benchDb(): string | null {
   if (process.env.VARNOKA_BENCH_DB) return process.env.VARNOKA_BENCH_DB;
   const dir = path.join(ROOT, 'bench/out');
   if (!fs.existsSync(dir)) return null;
@@ -79,10 +84,10 @@ window.T = {
 window.dispatchEvent(new Event('storage-ready'));
 </script>`;
 
-function serve(dir, bench) {
-  const types = { '.js': 'text/javascript', '.wasm': 'application/wasm', '.html': 'text/html' };
+function serve(dir: string, bench: string | null): Promise<http.Server> {
+  const types: Record<string, string> = { '.js': 'text/javascript', '.wasm': 'application/wasm', '.html': 'text/html' };
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
+    const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/' || url.pathname === '/index.html') {
       res.writeHead(200, { 'content-type': 'text/html' });
       return res.end(PAGE);
@@ -106,7 +111,7 @@ function serve(dir, bench) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-function chromiumPath() {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of ['/usr/bin', ...(process.env.PATH || '').split(path.delimiter)]) {
     const p = path.join(dir, 'chromium');
@@ -117,19 +122,19 @@ function chromiumPath() {
 
 describe('browser storage in Chromium', () => {
   const bench = benchDb();
-  let tmp;
-  let server;
-  let context;
-  let page;
-  let url;
-  const errors = [];
+  let tmp: string;
+  let server: http.Server;
+  let context: BrowserContext;
+  let page: Page;
+  let url: string;
+  const errors: string[] = [];
 
-  before(async () => {
+  beforeAll(async () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'varnoka-storage-'));
     const site = path.join(tmp, 'site');
     buildModules(site);
     server = await serve(site, bench);
-    url = `http://127.0.0.1:${server.address().port}/`;
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     // A real profile on disk: an in-memory one has too small a quota for the bench shop.
     context = await chromium.launchPersistentContext(path.join(tmp, 'profile'), {
       executablePath: chromiumPath(),
@@ -140,9 +145,9 @@ describe('browser storage in Chromium', () => {
     page.on('console', (m) => m.type() === 'error' && errors.push(`${m.text()} ${m.location().url}`));
   });
 
-  after(async () => {
+  afterAll(async () => {
     await context?.close();
-    await new Promise((r) => (server ? server.close(r) : r()));
+    await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
     if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
   });
 
@@ -172,7 +177,7 @@ describe('browser storage in Chromium', () => {
         const wrong = [];
         for (const key of [OTHER, undefined]) {
           const db = await sql.open('shop.db', key ? { key } : undefined);
-          wrong.push(await db.get('SELECT count(*) AS n FROM sqlite_master', []).then(() => 'opened', (e) => e.message));
+          wrong.push(await db.get('SELECT count(*) AS n FROM sqlite_master', []).then(() => 'opened', (e: Error) => e.message));
           await db.close();
         }
         const db = await sql.open('shop.db', { key: KEY });
@@ -184,11 +189,11 @@ describe('browser storage in Chromium', () => {
       },
       { KEY, OTHER },
     );
-    assert.deepEqual(back.wrong, ['file is not a database', 'file is not a database']);
-    assert.deepEqual(back.rows, [{ v: MARKER }]);
-    assert.deepEqual(back.mode, { journal_mode: 'wal' });
-    assert.deepEqual(back.files, ['shop.db']);
-    assert.deepEqual(errors, []);
+    expect(back.wrong).toEqual(['file is not a database', 'file is not a database']);
+    expect(back.rows).toEqual([{ v: MARKER }]);
+    expect(back.mode).toEqual({ journal_mode: 'wal' });
+    expect(back.files).toEqual(['shop.db']);
+    expect(errors).toEqual([]);
   });
 
   it('stores none of the plaintext in IndexedDB, and the secure store seals its values', async () => {
@@ -208,8 +213,8 @@ describe('browser storage in Chromium', () => {
       },
       { MARKER },
     );
-    assert.ok(stored.size > 4096);
-    assert.deepEqual({ marker: stored.marker, header: stored.header, secret: stored.secret }, { marker: false, header: false, secret: false });
+    expect(stored.size).toBeGreaterThan(4096);
+    expect(stored).toMatchObject({ marker: false, header: false, secret: false });
     await load();
     const read = await page.evaluate(async () => {
       const store = T.createWebSecureStore();
@@ -218,7 +223,7 @@ describe('browser storage in Chromium', () => {
       await store.deleteItem('tcbjdjp.zi.qfq.d0');
       return { value, absent, gone: await store.getItem('tcbjdjp.zi.qfq.d0') };
     });
-    assert.deepEqual(read, { value: 'SECRET-VALUE-' + MARKER, absent: null, gone: null });
+    expect(read).toEqual({ value: 'SECRET-VALUE-' + MARKER, absent: null, gone: null });
   });
 
   it('commits one row at a time in a sane time, each storing a few blocks, not the file', async () => {
@@ -236,7 +241,7 @@ describe('browser storage in Chromium', () => {
         await db.run('INSERT INTO t (v) VALUES (?)', ['row ' + i]);
         times.push(performance.now() - t0);
       }
-      const smallFlushes = backend.flushes.slice(from).map((f) => f.blocks);
+      const smallFlushes = backend.flushes.slice(from).map((f: { blocks: number }) => f.blocks);
       // A large insert in one transaction, then one more single-row commit.
       await db.exec('BEGIN');
       for (let i = 0; i < 20000; i++) await db.run('INSERT INTO t (v) VALUES (?)', [('bulk row ' + i).padEnd(200, '.')]);
@@ -246,7 +251,7 @@ describe('browser storage in Chromium', () => {
       await db.exec('PRAGMA wal_checkpoint(TRUNCATE);');
       from = backend.flushes.length;
       await db.run('INSERT INTO t (v) VALUES (?)', ['one more']);
-      const after = backend.flushes.slice(from).map((f) => f.blocks);
+      const after = backend.flushes.slice(from).map((f: { blocks: number }) => f.blocks);
       const sizeKiB = (await db.get('SELECT page_count * page_size / 1024 AS k FROM pragma_page_count, pragma_page_size', [])).k;
       await db.close();
       times.sort((a, b) => a - b);
@@ -266,11 +271,11 @@ describe('browser storage in Chromium', () => {
         `blocks per commit ${Math.min(...m.smallFlushes)}-${Math.max(...m.smallFlushes)}; ` +
         `after a ${m.sizeKiB} KiB bulk insert, one commit stored ${m.after.join('+')} blocks`,
     );
-    assert.equal(m.smallFlushes.length, 200);
-    assert.equal(m.bulkFlushes, 1);
-    assert.ok(m.median < 50, `median commit ${m.median} ms`);
-    assert.ok(Math.max(...m.after) <= 4, `blocks after the bulk insert: ${m.after}`);
-    assert.ok(m.sizeKiB > 4096);
+    expect(m.smallFlushes).toHaveLength(200);
+    expect(m.bulkFlushes).toBe(1);
+    expect(m.median).toBeLessThan(50);
+    expect(Math.max(...m.after)).toBeLessThanOrEqual(4);
+    expect(m.sizeKiB).toBeGreaterThan(4096);
   });
 
   it('a renamed database set persists under its new names', async () => {
@@ -292,11 +297,26 @@ describe('browser storage in Chromium', () => {
       await db.close();
       return { row, restoreLeft: fs.exists(fs.databaseDirectory + 'varnoka-restore.db') };
     }, { KEY });
-    assert.deepEqual(got, { row: { v: 7 }, restoreLeft: false });
+    expect(got).toEqual({ row: { v: 7 }, restoreLeft: false });
   });
 
-  it('opens a shop that the Node engine made', { skip: bench ? false : 'no bench shop' }, async () => {
-    const key = fs.readFileSync(bench.replace(/\.db$/, '.key'), 'utf8').trim();
+  it('refuses a second tab over the same stored files', async () => {
+    await load();
+    await page.evaluate(() => T.mount());
+    const second = await context.newPage();
+    try {
+      await second.goto(url);
+      await second.waitForFunction(() => window.T !== undefined);
+      const refused = await second.evaluate(() => T.mount().then(() => 'loaded', (e: Error) => e.message));
+      expect(refused).toBe('The app is already open in another tab of this browser');
+    } finally {
+      await second.close();
+    }
+  });
+
+  // The bench cache is made on demand (npm run bench) and is not in a fresh clone.
+  (bench ? it : it.skip)('opens a shop that the Node engine made', async () => {
+    const key = fs.readFileSync(bench!.replace(/\.db$/, '.key'), 'utf8').trim();
     await load();
     const stored = await page.evaluate(async () => {
       const { fs } = await T.mount();
@@ -326,7 +346,7 @@ describe('browser storage in Chromium', () => {
         await db.run('INSERT INTO probe VALUES (?)', ['p' + i]);
         times.push(performance.now() - s);
       }
-      const blocks = backend.flushes.slice(from).map((f) => f.blocks);
+      const blocks = backend.flushes.slice(from).map((f: { blocks: number }) => f.blocks);
       await db.close();
       times.sort((a, b) => a - b);
       return { loadMs, openMs, totalMs: t1 - t0 + openMs, tables, lines, countMs, median: times[25], blocks: Math.max(...blocks) };
@@ -337,8 +357,8 @@ describe('browser storage in Chromium', () => {
         `(${m.tables} tables, ${m.lines} journal lines counted in ${m.countMs.toFixed(0)} ms); ` +
         `single-row commit median ${m.median.toFixed(1)} ms, at most ${m.blocks} blocks per commit`,
     );
-    assert.ok(m.tables > 10);
-    assert.ok(m.lines > 0);
-    assert.ok(m.blocks <= 8);
+    expect(m.tables).toBeGreaterThan(10);
+    expect(m.lines).toBeGreaterThan(0);
+    expect(m.blocks).toBeLessThanOrEqual(8);
   });
 });

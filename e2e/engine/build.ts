@@ -3,15 +3,15 @@
 // library's static files beside them, so a page can load them without the
 // app's bundle.
 
-const babel = require('@babel/core');
-const fs = require('node:fs');
-const path = require('node:path');
+import * as babel from '@babel/core';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '../..');
+export const ROOT = path.resolve(__dirname, '../..');
 const SOURCES = ['platform/index.ts', 'platform/web/idb.ts', 'platform/web/fs', 'platform/web/sql', 'platform/web/secureStore'];
 
-function sourceFiles() {
-  const out = [];
+function sourceFiles(): string[] {
+  const out: string[] = [];
   for (const rel of SOURCES) {
     const abs = path.join(ROOT, rel);
     if (!fs.existsSync(abs)) continue;
@@ -21,34 +21,35 @@ function sourceFiles() {
   return out;
 }
 
-function explicitImports(fromFile) {
-  const fix = (p) => {
-    const spec = p.node.source && p.node.source.value;
+type WithSource = { node: { source?: { value: string } | null } };
+
+function explicitImports(fromFile: string): babel.PluginObj {
+  const fix = (p: WithSource) => {
+    const spec = p.node.source?.value;
     if (!spec || !spec.startsWith('.')) return;
     const base = path.resolve(path.dirname(fromFile), spec);
-    if (fs.existsSync(base + '.ts')) p.node.source.value = spec + '.js';
-    else if (fs.existsSync(path.join(base, 'index.ts'))) p.node.source.value = spec + '/index.js';
+    if (fs.existsSync(base + '.ts')) p.node.source!.value = spec + '.js';
+    else if (fs.existsSync(path.join(base, 'index.ts'))) p.node.source!.value = spec + '/index.js';
   };
   return { visitor: { ImportDeclaration: fix, ExportNamedDeclaration: fix, ExportAllDeclaration: fix } };
 }
 
 /** Writes the modules under `outDir` (keeping their paths from the repo root) and the library under `outDir/sqlite/`. */
-function buildModules(outDir) {
+export function buildModules(outDir: string): void {
   for (const file of sourceFiles()) {
-    const { code } = babel.transformFileSync(file, {
+    const result = babel.transformFileSync(file, {
       babelrc: false,
       configFile: false,
-      presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
+      cwd: ROOT,
+      presets: [[require.resolve('@babel/preset-typescript'), { onlyRemoveTypeImports: false }]],
       plugins: [() => explicitImports(file)],
     });
     const target = path.join(outDir, path.relative(ROOT, file)).replace(/\.ts$/, '.js');
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, code);
+    fs.writeFileSync(target, result?.code ?? '');
   }
   fs.mkdirSync(path.join(outDir, 'sqlite'), { recursive: true });
   for (const name of fs.readdirSync(path.join(ROOT, 'public/sqlite'))) {
     fs.copyFileSync(path.join(ROOT, 'public/sqlite', name), path.join(outDir, 'sqlite', name));
   }
 }
-
-module.exports = { buildModules, ROOT };
