@@ -3,7 +3,7 @@
 // before anything touches them.
 
 import { installPlatform } from './index';
-import type { Platform, SecureStore, SqlEngine } from './contracts';
+import type { Platform } from './contracts';
 import { pureScrypt } from './shared/scrypt';
 import {
   appState,
@@ -17,30 +17,15 @@ import {
   splash,
 } from './web/device';
 import { createWebFileSystem } from './web/fs';
+import { createWebSecureStore } from './web/secureStore';
+import { createWebSqlEngine } from './web/sql';
 
 const fs = createWebFileSystem();
-
-// ---- TEMPORARY stand-ins until the browser engine and secure store land. ----
-function createStandInSecureStore(): SecureStore {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    deleteItem: async (key) => void items.delete(key),
-  };
-}
-
-const standInSql: SqlEngine = {
-  databaseDirectory: () => fs.databaseDirectory,
-  open: () => Promise.reject(new Error('The browser database engine is not built yet')),
-};
-// ---- end of stand-ins ----
-
 let loading: Promise<void> | null = null;
 
 export const webPlatform: Platform = {
-  sql: standInSql,
-  secureStore: createStandInSecureStore(),
+  sql: createWebSqlEngine(fs),
+  secureStore: createWebSecureStore(),
   fs,
   random,
   kdf: pureScrypt,
