@@ -118,12 +118,18 @@ export async function waitForText(page: Page, text: string, timeout = WAIT_MS): 
   return l;
 }
 
-/** Saves what the page shows as e2e/artifacts/<name>.png (kept, not committed). */
+/** Saves what the page shows, once it holds still, as e2e/artifacts/<name>.png (kept, not committed). */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);
-  // Fonts and images may still be settling after the last wait.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: file });
+  // Sheets and screens slide in: two frames alike mean the motion is over.
+  let frame = await page.screenshot();
+  for (let i = 0; i < 40; i++) {
+    const next = await page.screenshot();
+    if (next.equals(frame)) break;
+    frame = next;
+  }
+  fs.writeFileSync(file, frame);
   return file;
 }

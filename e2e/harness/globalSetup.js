@@ -27,6 +27,8 @@ function exportWeb(label, extraEnv) {
 }
 
 module.exports = async function globalSetup() {
+  // Screenshots of an earlier run would pass for this one's.
+  fs.rmSync(path.join(__dirname, '../artifacts'), { recursive: true, force: true });
   const builds = [];
   globalThis.__varnokaWebBuilds = builds;
   // One after the other: both exports share the bundler's cache folder.

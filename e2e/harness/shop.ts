@@ -9,6 +9,8 @@ import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES } from '../../core/store/busin
 import { platform } from '../../platform';
 import type { NodePlatform } from '../../platform/node';
 import { setUpBusinessShop } from '../../session/testing';
+import { TEST_OWNER_PIN } from '../../core/testing/shop';
+import { waitForTestId } from './browser';
 
 export interface PreparedShop {
   storeId: string;
@@ -56,13 +58,9 @@ export async function installShop(page: Page, shop: PreparedShop): Promise<void>
   await page.reload();
 }
 
-/** Opens the lock screen's session as the owner (the lock screen has no form yet). */
-export async function unlockAsOwner(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__varnokaE2E?.session.getState().status === 'locked');
-  await page.evaluate(() => {
-    const { session } = window.__varnokaE2E!;
-    const { owner } = session.getState();
-    if (!owner) throw new Error('No owner to unlock');
-    session.getState().unlock(owner);
-  });
+/** Unlocks at the lock screen with the owner's PIN, key by key. */
+export async function unlockWithPin(page: Page, pin = TEST_OWNER_PIN): Promise<void> {
+  await waitForTestId(page, 'pin-pad');
+  for (const digit of pin) await page.locator(`[data-testid="pin-key-${digit}"]`).filter({ visible: true }).click();
+  await page.locator('[data-testid="lock-screen"]').waitFor({ state: 'detached' });
 }
