@@ -159,6 +159,23 @@ export interface HardwareBack {
   subscribe(handler: () => boolean): () => void;
 }
 
+export interface PickImageOptions {
+  source: 'library' | 'camera';
+  /** Offers square cropping; one picture only. */
+  squareCrop?: boolean;
+  /** 0 to 1. */
+  quality?: number;
+  multiple?: boolean;
+  selectionLimit?: number;
+}
+
+export interface ImagePicker {
+  requestLibraryPermission(): Promise<boolean>;
+  requestCameraPermission(): Promise<boolean>;
+  /** Locations of the picked pictures that the file system and the resizer read; null when cancelled. */
+  pick(options: PickImageOptions): Promise<string[] | null>;
+}
+
 export interface Platform {
   sql: SqlEngine;
   secureStore: SecureStore;
@@ -173,6 +190,7 @@ export interface Platform {
   fonts: FontLoader;
   direction: LayoutDirection;
   hardwareBack: HardwareBack;
+  imagePicker: ImagePicker;
   /** Resolves once the platform's stored state is loaded; absent where nothing needs loading. */
   ready?: () => Promise<void>;
   /** Absent where the engine cannot follow continuations (the phone, the browser). */

@@ -17,6 +17,7 @@ import {
   splash,
 } from './web/device';
 import { createWebFileSystem } from './web/fs';
+import { createWebImagePicker } from './web/imagePicker';
 import { createWebSecureStore } from './web/secureStore';
 import { createWebSqlEngine } from './web/sql';
 
@@ -37,6 +38,7 @@ export const webPlatform: Platform = {
   fonts,
   direction,
   hardwareBack,
+  imagePicker: createWebImagePicker(fs, () => random.randomUUID()),
   ready() {
     // Loaded once; a failed load is tried again by the next boot (the error screen's retry).
     loading ??= fs.load().catch((e: unknown) => {

@@ -7,6 +7,7 @@ import type { FileSystem, Platform, SqlConnection, SqlEngine } from '../contract
 import { joinUri } from '../index';
 import { pureScrypt } from '../shared/scrypt';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
+import { imagePicker } from './imagePicker';
 
 function asUri(folder: string): string {
   const u = folder.startsWith('file:') ? folder : 'file://' + folder;
@@ -140,6 +141,7 @@ export const nativePlatform: Platform = {
   fonts,
   direction,
   hardwareBack,
+  imagePicker,
 };
 
 export { joinUri };

@@ -6,6 +6,7 @@ import type { Platform } from '../contracts';
 import { installPlatform } from '../index';
 import { pureScrypt } from '../shared/scrypt';
 import { createNodeAsyncScope } from './asyncScope';
+import { createNodeImagePicker, type NodeImagePicker } from './imagePicker';
 import { createNodeBiometrics, type NodeBiometrics } from './biometrics';
 import {
   createNodeAppState,
@@ -38,6 +39,7 @@ export interface NodePlatform extends Platform {
   fonts: NodeFontLoader;
   direction: NodeDirection;
   hardwareBack: NodeHardwareBack;
+  imagePicker: NodeImagePicker;
   /** The temporary folder everything of this platform lives under. */
   root: string;
   /** The database folder as a plain path. */
@@ -72,6 +74,7 @@ export function createNodePlatform(root?: string): NodePlatform {
     fonts: createNodeFontLoader(),
     direction: createNodeDirection(),
     hardwareBack: createNodeHardwareBack(),
+    imagePicker: createNodeImagePicker(),
     asyncScope: createNodeAsyncScope(),
     dispose() {
       created.delete(p);

@@ -1,7 +1,10 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { toLocalDate } from '../../core/values/dates';
-import { installNodePlatform } from '../../platform/node';
+import sharp from 'sharp';
+import { joinUri } from '../../platform';
+import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import { uriToPath } from '../../platform/node/paths';
 import { todayLocal } from '../../ui/dateField';
 import { verifySecret } from '../secret';
 import { SETUP_ALREADY_DONE_MESSAGE } from '../setup';
@@ -10,9 +13,10 @@ import { resetSession } from '../testing';
 import { RootLayout } from './RootLayout';
 import { deviceNoun, reviewDate } from './wizardModel';
 
+let p: NodePlatform;
 beforeEach(async () => {
   await resetSession();
-  installNodePlatform();
+  p = installNodePlatform();
 });
 
 const s = () => useSession.getState();
@@ -153,12 +157,45 @@ describe('step checks', () => {
     expect(step()).toBe('الخطوة 1 من 5');
     type('wizard-store-name', 'محل');
     expect(screen.queryByText('اكتب اسم المحل')).toBeNull();
-
-    // Picking a logo needs the platform's image picker, which is not there yet.
-    press('wizard-logo');
-    expect(byId('toast-info')).toHaveTextContent('اختيار صورة للشعار لسه مش متاح في النسخة دي من التطبيق.');
     next();
     expect(step()).toBe('الخطوة 2 من 5');
+  });
+
+  it('logo: refused access, a cancelled pick, a failed import, then a picked picture imported as the store logo', async () => {
+    await mount();
+    next();
+    const picked = joinUri(p.fs.cacheDirectory, 'picked.png');
+    await sharp({ create: { width: 40, height: 40, channels: 3, background: { r: 20, g: 40, b: 212 } } })
+      .png()
+      .toFile(uriToPath(picked));
+    // The router's test renderer starts fake timers; the import's resize is real work that needs real time.
+    jest.useRealTimers();
+    const pick = async (until: () => void) => {
+      press('wizard-logo');
+      await waitFor(until);
+    };
+
+    p.imagePicker.libraryGranted = false;
+    await pick(() => expect(screen.getByText('لازم تسمح بالوصول للصور')).toBeTruthy());
+    expect(p.imagePicker.picks).toHaveLength(0);
+
+    p.imagePicker.libraryGranted = true;
+    await pick(() => expect(p.imagePicker.picks).toHaveLength(1));
+    expect(p.imagePicker.picks[0]).toMatchObject({ source: 'library', squareCrop: true });
+    expect(screen.queryByText('شيل الشعار')).toBeNull();
+
+    p.imagePicker.queue.push([joinUri(p.fs.cacheDirectory, 'missing.png')]);
+    await pick(() => expect(screen.getByText(GENERAL_FAILURE)).toBeTruthy());
+    expect(screen.queryByText('شيل الشعار')).toBeNull();
+
+    p.imagePicker.queue.push([picked]);
+    await pick(() => expect(screen.getByText('شيل الشعار')).toBeTruthy());
+    expect(p.fs.list(joinUri(p.fs.documentDirectory, 'photos/'))).toHaveLength(1);
+    fireEvent.press(screen.getByText('شيل الشعار'));
+    expect(screen.getByText('اختار صورة')).toBeTruthy();
+    // A removed logo's file stays: the wizard never deletes pictures.
+    expect(p.fs.list(joinUri(p.fs.documentDirectory, 'photos/'))).toHaveLength(1);
+    jest.useFakeTimers();
   });
 
   it('owner: each refusal shows at this step, under its own field', async () => {

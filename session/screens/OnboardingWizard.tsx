@@ -3,8 +3,10 @@
 
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { importPhoto } from '../../core/queries/photos';
 import { newId } from '../../core/store/businessDatabase';
 import { errorMessage } from '../../core/values/errors';
+import { platform } from '../../platform';
 import { todayLocal } from '../../ui/dateField';
 import { emptyDevice } from '../../ui/deviceForm';
 import { Button, Row, Screen, space, useLiveErrors, useToast } from '../../ui/kit';
@@ -13,7 +15,7 @@ import { completeSetup, type SetupSummary } from '../setup';
 import { useSession } from '../store';
 import {
   LAST_STEP,
-  LOGO_PICK_NOT_AVAILABLE,
+  PHOTO_ACCESS_MESSAGE,
   SETUP_DONE_TOAST,
   draftMessage,
   emptyOwner,
@@ -73,8 +75,20 @@ export function OnboardingWizard() {
     setStep(Math.max(step - 1, 0));
   };
 
-  const pickLogo = () => {
-    toast.info(LOGO_PICK_NOT_AVAILABLE);
+  const pickLogo = async () => {
+    try {
+      const picker = platform().imagePicker;
+      if (!(await picker.requestLibraryPermission())) {
+        toast.error(PHOTO_ACCESS_MESSAGE);
+        return;
+      }
+      const picked = await picker.pick({ source: 'library', squareCrop: true, quality: 1 });
+      if (!picked || picked.length === 0) return;
+      const logoFile = await importPhoto(picked[0], newId);
+      setStore((current) => ({ ...current, logoFile }));
+    } catch (e) {
+      toast.error(errorMessage(e));
+    }
   };
 
   const addItem = () => {

@@ -21,7 +21,7 @@ export const ITEM_NAME_MISSING = 'اكتب الماركة والموديل';
 export const ITEM_COST_MISSING = 'اكتب التكلفة الفعلية (0 مسموح)';
 export const SETUP_DONE_TOAST = 'المحل جاهز';
 // The picker needs a platform contract that does not exist yet.
-export const LOGO_PICK_NOT_AVAILABLE = 'اختيار صورة للشعار لسه مش متاح في النسخة دي من التطبيق.';
+export const PHOTO_ACCESS_MESSAGE = 'لازم تسمح بالوصول للصور';
 
 export interface StoreDraft {
   name: string;
