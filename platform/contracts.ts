@@ -68,6 +68,8 @@ export interface FileSystem {
   delete(uri: string): void;
   /** Size in bytes; 0 when the platform gives none. */
   size(uri: string): number;
+  /** A location an image view can show for the file (the file's own location where views read files). */
+  displayUri(uri: string): string;
   freeDiskSpace(): number;
 }
 

@@ -27,12 +27,17 @@ export function ensurePhotosDir(): string {
   return dir;
 }
 
+function photoFile(fileName: string | null | undefined): string | null {
+  return isSafePhotoName(fileName) ? joinUri(photosDir(), fileName) : null;
+}
+
 /**
- * The file URI of a photo or logo for display, or null when the name is not a
- * photo name (the image then simply does not show). The file need not exist.
+ * The location of a photo or logo for an image view, or null when the name is
+ * not a photo name (the image then simply does not show). The file need not exist.
  */
 export function photoUri(fileName: string | null | undefined): string | null {
-  return isSafePhotoName(fileName) ? joinUri(photosDir(), fileName) : null;
+  const file = photoFile(fileName);
+  return file === null ? null : platform().fs.displayUri(file);
 }
 
 /** Resizes the picked image to 1600 pixels wide as JPEG into the photos folder; returns the new name. */
@@ -114,7 +119,7 @@ export async function discardPhotoFiles(fileNames: readonly string[]): Promise<v
 }
 
 function deletePhotoFile(name: string): void {
-  const uri = photoUri(name);
+  const uri = photoFile(name);
   if (uri === null) return;
   const { fs } = platform();
   if (fs.exists(uri) && !fs.isDirectory(uri)) fs.delete(uri);

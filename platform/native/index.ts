@@ -107,6 +107,7 @@ const fs: FileSystem = {
     if (info.isDirectory) new Directory(uri).delete();
     else new File(uri).delete();
   },
+  displayUri: (uri) => uri,
   size(uri) {
     return new File(uri).size ?? 0;
   },

@@ -99,6 +99,7 @@ export function createNodeFileSystem(root: string): NodeFileSystem {
       check('delete', uri);
       nodeFs.rmSync(p(uri), { recursive: true, force: true });
     },
+    displayUri: (uri) => uri,
     size(uri) {
       check('size', uri);
       return nodeFs.statSync(p(uri)).size;

@@ -133,6 +133,8 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
   const root: DirNode = { kind: 'dir', id: 0, parent: null, name: '', children: new Map() };
   let nextId = 1;
   let loaded = false;
+  // Blob locations handed to image views, by file location.
+  const shown = new Map<string, { id: number; size: number; url: string }>();
   let freeSpace = 0;
 
   // Changes not yet stored.
@@ -508,6 +510,19 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
     readBytes(uri) {
       ready();
       return contentOf(fileAt(uri));
+    },
+    displayUri(uri) {
+      ready();
+      // An image view cannot read this file system: hand it a blob of the
+      // file, made once per file (photos are written once, under new names).
+      const node = lookup(uri);
+      if (!node || node.kind !== 'file') return uri;
+      const known = shown.get(uri);
+      if (known && known.id === node.id && known.size === node.size) return known.url;
+      if (known) URL.revokeObjectURL(known.url);
+      const url = URL.createObjectURL(new Blob([contentOf(node) as BlobPart], { type: 'image/jpeg' }));
+      shown.set(uri, { id: node.id, size: node.size, url });
+      return url;
     },
     writeBytes(uri, bytes) {
       ready();

@@ -180,6 +180,22 @@ describe('the browser file system', () => {
     expect(fs.readText(DOC + 'b')).toBe('b');
   });
 
+  it('hands image views one blob per file, and a new one when the file under the name changed', async () => {
+    const fs = await mount(createMemoryFsBackend());
+    const photo = DOC + 'photos/a.jpg';
+    fs.makeDirectory(DOC + 'photos/');
+    expect(fs.displayUri(photo)).toBe(photo);
+    fs.writeBytes(photo, new Uint8Array([0xff, 0xd8, 1]));
+    const first = fs.displayUri(photo);
+    expect(first.startsWith('blob:')).toBe(true);
+    expect(fs.displayUri(photo)).toBe(first);
+    const blob = await (await fetch(first)).arrayBuffer();
+    expect([...new Uint8Array(blob)]).toEqual([0xff, 0xd8, 1]);
+    fs.delete(photo);
+    fs.writeBytes(photo, new Uint8Array([0xff, 0xd8, 2, 3]));
+    expect(fs.displayUri(photo)).not.toBe(first);
+  });
+
   it('answers no call before it is loaded, and deleting what is absent does nothing', async () => {
     const cold = createWebFileSystem({ backend });
     expect(() => cold.exists(DOC)).toThrow('not loaded');
