@@ -1,7 +1,7 @@
 // Exports the web build twice, as shipped and with the test hook, each into a
 // fresh temporary folder, and serves both on free loopback ports for the run.
 
-const { spawnSync } = require('node:child_process');
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -9,39 +9,46 @@ const { startServer } = require('../../scripts/serve');
 
 const ROOT = path.resolve(__dirname, '../..');
 
-function exportWeb(label, extraEnv) {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), `varnoka-web-${label}-`));
+// Each export gets a bundler cache of its own (the cache lives in the system
+// temp folder): a shared one outlives a clone and has served another tree's
+// screens, and two runs at once would clear each other's.
+function exportWeb(label, extraEnv, work) {
+  const out = path.join(work, 'dist');
+  const tmp = path.join(work, 'tmp');
+  fs.mkdirSync(tmp);
   const started = Date.now();
-  // --clear: the bundler's cache outlives a clone and has served another tree's screens.
-  const r = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', out],
-    { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (r.status !== 0) {
-    fs.rmSync(out, { recursive: true, force: true });
-    throw new Error(`Web export (${label}) failed:\n${r.stdout}\n${r.stderr}`);
-  }
-  process.stdout.write(`\nweb build (${label}) exported in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-  return out;
+  const args = [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', out];
+  const env = { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', ...extraEnv };
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (c) => (log += c));
+    child.stderr.on('data', (c) => (log += c));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`Web export (${label}) failed:\n${log}`));
+      process.stdout.write(`\nweb build (${label}) exported in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+      resolve(out);
+    });
+  });
 }
+
+const BUILDS = [
+  ['shipped', { EXPO_PUBLIC_E2E: '' }, 'VARNOKA_WEB'],
+  ['e2e', { EXPO_PUBLIC_E2E: '1' }, 'VARNOKA_E2E'],
+];
 
 module.exports = async function globalSetup() {
   // Screenshots of an earlier run would pass for this one's.
   fs.rmSync(path.join(__dirname, '../artifacts'), { recursive: true, force: true });
-  const builds = [];
+  const builds = BUILDS.map(([label]) => ({ work: fs.mkdtempSync(path.join(os.tmpdir(), `varnoka-web-${label}-`)), server: null }));
   globalThis.__varnokaWebBuilds = builds;
-  // One after the other: both exports share the bundler's cache folder.
   try {
-    for (const [label, env, name] of [
-      ['shipped', { EXPO_PUBLIC_E2E: '' }, 'VARNOKA_WEB'],
-      ['e2e', { EXPO_PUBLIC_E2E: '1' }, 'VARNOKA_E2E'],
-    ]) {
-      const dir = exportWeb(label, env);
-      builds.push({ dir, server: null });
-      const { server, url } = await startServer(dir, { port: 0 });
-      builds[builds.length - 1].server = server;
-      process.env[`${name}_DIR`] = dir;
+    const dirs = await Promise.all(BUILDS.map(([label, env], i) => exportWeb(label, env, builds[i].work)));
+    for (const [i, [, , name]] of BUILDS.entries()) {
+      const { server, url } = await startServer(dirs[i], { port: 0 });
+      builds[i].server = server;
+      process.env[`${name}_DIR`] = dirs[i];
       process.env[`${name}_URL`] = url;
     }
   } catch (e) {
