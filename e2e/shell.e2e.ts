@@ -100,7 +100,17 @@ test('the centre button opens the new-operation sheet, and each pick opens its r
     await (await waitForTestId(page, op.testID)).click();
     await waitForTestId(page, ROUTES[`${op.path.slice(1).split('?')[0]}.tsx`][1]);
     expect(page.url()).toBe(new URL(op.path, page.url()).href);
-    if (i === 0) await saveScreenshot(page, 'pushed-route');
+    if (i === 0) {
+      // Right to left, "back" stands at the right edge and points right.
+      const back = page.locator('a[role="link"][aria-label$="back"]').filter({ visible: true }).first();
+      expect(
+        await back.evaluate((el) => ({
+          atRightEdge: el.getBoundingClientRect().right > window.innerWidth - 48,
+          arrow: getComputedStyle(el.firstElementChild as Element).transform,
+        })),
+      ).toEqual({ atRightEdge: true, arrow: 'matrix(-1, 0, 0, 1, 0, 0)' });
+      await saveScreenshot(page, 'pushed-route');
+    }
     await page.goBack();
     await waitForTestId(page, ROUTES['(tabs)/index.tsx'][1]);
   }

@@ -13,6 +13,7 @@ import {
   fonts,
   hardwareBack,
   random,
+  reportDocumentDirection,
   screenCapture,
   splash,
 } from './web/device';
@@ -50,6 +51,11 @@ export const webPlatform: Platform = {
 };
 
 installPlatform(webPlatform);
+
+// The app config starts phones right to left from the first launch; the page
+// does the same before the router first reads the direction.
+reportDocumentDirection();
+direction.forceRTL(true);
 
 /** What the browser tests reach in a build exported with EXPO_PUBLIC_E2E=1. */
 export interface E2EHook {

@@ -3,6 +3,7 @@
 // offer (biometrics, capture block, splash, a hardware back button).
 
 import * as Font from 'expo-font';
+import { I18nManager } from 'react-native';
 import type {
   AppLifecycle,
   AppStateName,
@@ -63,6 +64,16 @@ export const direction: LayoutDirection = {
     if (force) root.lang = 'ar';
   },
 };
+
+/**
+ * Makes the toolkit report the document's direction: the router's navigation
+ * (back arrows, slide directions) reads it there, and react-native-web always
+ * answers left to right.
+ */
+export function reportDocumentDirection(): void {
+  const constants = I18nManager.getConstants.bind(I18nManager);
+  I18nManager.getConstants = () => ({ ...constants(), isRTL: direction.isRTL() });
+}
 
 export const hardwareBack: HardwareBack = {
   subscribe: () => () => undefined,
