@@ -308,7 +308,7 @@ describe('browser storage in Chromium', () => {
       await second.goto(url);
       await second.waitForFunction(() => window.T !== undefined);
       const refused = await second.evaluate(() => T.mount().then(() => 'loaded', (e: Error) => e.message));
-      expect(refused).toBe('The app is already open in another tab of this browser');
+      expect(refused).toBe('التطبيق مفتوح في تبويب تاني في المتصفح ده. اقفل التبويب التاني وحاول تاني.');
     } finally {
       await second.close();
     }

@@ -7,7 +7,7 @@ const ENTRIES = 'entries';
 const BLOCKS = 'blocks';
 const LOAD_CHUNK = 2048;
 
-export const TAB_LOCKED = 'The app is already open in another tab of this browser';
+export const TAB_LOCKED = 'التطبيق مفتوح في تبويب تاني في المتصفح ده. اقفل التبويب التاني وحاول تاني.';
 
 export interface IndexedDbFsBackendOptions {
   name?: string;
