@@ -136,6 +136,9 @@ function AppStack() {
         headerShadowVisible: false,
         contentStyle: { backgroundColor: colors.bg },
         animation: 'slide_from_left',
+        // The arrow alone: the screen below is the tab group, whose route name is no title.
+        headerBackButtonDisplayMode: 'minimal',
+        headerBackTitle: 'رجوع',
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
