@@ -2,6 +2,7 @@
 // database already set up as a shop, as a second start of the app finds it.
 
 import { newId, openBusinessDatabase } from '../core/store/businessDatabase';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { TEST_OWNER_SECRET_HASH } from '../core/testing/shop';
 import { completeSetup } from './setup';
 import { initialSessionFields, useSession } from './store';
@@ -29,4 +30,13 @@ export async function setUpBusinessShop(name = 'محل الاختبار'): Promi
   } finally {
     await db.close();
   }
+}
+
+/** A fresh Node platform whose shop is set up and booted, as the lock screen finds it. */
+export async function bootSetUpShop(): Promise<NodePlatform> {
+  await resetSession();
+  const p = installNodePlatform();
+  await setUpBusinessShop();
+  await useSession.getState().boot();
+  return p;
 }

@@ -4,22 +4,19 @@ import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { BusinessError } from '../../core/values/errors';
 import { TEST_OWNER_PIN } from '../../core/testing/shop';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { usePrivacy } from '../../ui/amounts/privacy';
 import { colors } from '../../ui/theme';
 import { changeSecret, getOwner, setBiometric } from '../login';
 import { useSession } from '../store';
-import { resetSession, setUpBusinessShop } from '../testing';
+import { bootSetUpShop } from '../testing';
 import { LockScreen, lockErrorText, lockoutTimeText } from './LockScreen';
 
 let p: NodePlatform;
 const s = () => useSession.getState();
 
 beforeEach(async () => {
-  await resetSession();
-  p = installNodePlatform();
-  await setUpBusinessShop();
-  await s().boot();
+  p = await bootSetUpShop();
 });
 
 afterEach(() => {

@@ -2,23 +2,20 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { readSetting, upsertSetting } from '../../core/queries/storeData';
 import { TEST_OWNER_PIN } from '../../core/testing/shop';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { FeedbackProvider } from '../../ui/kit';
 import SecurityRoute from '../../screens/settings/security';
 import * as ownerAccess from '../login';
 import { login } from '../login';
 import { getAppContext, useSession } from '../store';
-import { resetSession, setUpBusinessShop } from '../testing';
+import { bootSetUpShop } from '../testing';
 import { autoLockLabel } from './SecuritySettings';
 
 let p: NodePlatform;
 const s = () => useSession.getState();
 
 beforeEach(async () => {
-  await resetSession();
-  p = installNodePlatform();
-  await setUpBusinessShop();
-  await s().boot();
+  p = await bootSetUpShop();
   s().unlock(s().owner!);
 });
 
