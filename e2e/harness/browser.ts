@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 } as const;
+export const LAPTOP = { width: 1280, height: 800 } as const;
 export const ARTIFACTS = path.resolve(__dirname, '../artifacts');
 const WAIT_MS = 30_000;
 
@@ -43,9 +44,16 @@ export interface AppPage {
   errors: string[];
 }
 
+export interface OpenOptions {
+  /** A phone's by default. */
+  viewport?: { width: number; height: number };
+  /** Runs on the fresh context before the first load (a fake clock, say). */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
 export interface Browsing {
   /** A fresh profile at a phone's size with `path` of `build` loaded. */
-  open(build: Build, route?: string): Promise<AppPage>;
+  open(build: Build, route?: string, options?: OpenOptions): Promise<AppPage>;
 }
 
 /** Registers the browser's hooks for this file; each test opens its own fresh page. */
@@ -72,9 +80,10 @@ export function useBrowser(): Browsing {
   });
 
   return {
-    async open(build, route = '/') {
+    async open(build, route = '/', options = {}) {
       if (!browser) throw new Error('Browser not started');
-      const context = await browser.newContext({ viewport: PHONE, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
+      const viewport = options.viewport ?? PHONE;
+      const context = await browser.newContext({ viewport, locale: 'ar-EG', timezoneId: 'Africa/Cairo' });
       const page = await context.newPage();
       const app: AppPage = { page, context, errors: [] };
       open.push(app);
@@ -84,6 +93,7 @@ export function useBrowser(): Browsing {
         if (m.type() !== 'error' || new URL(m.location().url || 'about:blank').pathname === '/favicon.ico') return;
         app.errors.push(`console.error: ${m.text()}`);
       });
+      await options.beforeLoad?.(page);
       await page.goto(new URL(route, buildUrl(build)).href);
       return app;
     },
