@@ -1,0 +1,234 @@
+// `npm run bench:browser`: the start, a sale and the all-time sales report on
+// the large shop in Chromium, beside the same steps on the Node platform in
+// this process, each with its bare-engine counterpart. The shop is the bench
+// cache's (bench/cache.ts), brought to this schema by a first open in Node,
+// then written into a fresh browser profile through the test build's hook,
+// stored, and the page reloaded, as a second start of the app finds it.
+// BENCH_WEB_DIR names an already exported test build to skip the export.
+
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
+import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES, openBusinessDatabase } from '../../core/store/businessDatabase';
+import { installNodePlatform } from '../../platform/node';
+import { cachedShop } from '../cache';
+import type { ShopSize } from '../shop';
+import { nodeFigures } from './node';
+import { appTimes, bareTimes, bootTimes, installShop, openTimes, readStoredRecords, type Device } from './page';
+import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
+
+const SALES = 20;
+const REPORT_RUNS = 5;
+const OPEN_RUNS = 5;
+const RELOADS = 3;
+/** The browser file system's IndexedDB database and stores (platform/web/fs/indexedDb.ts). */
+const FILES_DB = { name: 'varnoka-files', stores: ['entries', 'blocks'] };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length === 0 ? NaN : s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** Fails with `what` when the work takes longer than `ms`: a hung page should end the run, not stall it. */
+function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+interface Row {
+  name: string;
+  browser: number;
+  bare?: number;
+  node?: number;
+  nodeBare?: number;
+}
+
+function printTable(rows: Row[], log: (s: string) => void) {
+  const w = Math.max(...rows.map((r) => r.name.length)) + 2;
+  const ms = (x?: number) => (x === undefined ? '-' : x >= 1000 ? `${(x / 1000).toFixed(2)} s` : `${x.toFixed(1)} ms`);
+  const ratio = (a?: number, b?: number) => (a === undefined || b === undefined ? '-' : `${(a / b).toFixed(2)}x`);
+  const cols: Array<[string, number, (r: Row) => string]> = [
+    ['browser', 11, (r) => ms(r.browser)],
+    ['bare', 11, (r) => ms(r.bare)],
+    ['ratio', 8, (r) => ratio(r.browser, r.bare)],
+    ['Node', 11, (r) => ms(r.node)],
+    ['Node bare', 11, (r) => ms(r.nodeBare)],
+    ['ratio', 8, (r) => ratio(r.node, r.nodeBare)],
+    ['vs Node', 9, (r) => ratio(r.browser, r.node)],
+  ];
+  log('');
+  log('measure (medians)'.padEnd(w) + cols.map(([h, n]) => h.padStart(n)).join(''));
+  log('-'.repeat(w + cols.reduce((n, [, c]) => n + c, 0)));
+  for (const r of rows) log(r.name.padEnd(w) + cols.map(([, n, f]) => f(r).padStart(n)).join(''));
+  log('');
+}
+
+export async function main(): Promise<void> {
+  const seed = Number(process.env.BENCH_SEED ?? 20_250_101);
+  const size = (process.env.BENCH_SIZE ?? 'large') as ShopSize;
+  const log = (s: string) => process.stdout.write(s + '\n');
+  const started = performance.now();
+  const secs = (from: number) => `${((performance.now() - from) / 1000).toFixed(1)} s`;
+
+  log(`Varnoka browser bench: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
+  const shop = await cachedShop(seed, size, log);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnoka-bench-browser-'));
+  const given = process.env.BENCH_WEB_DIR;
+  const exportStarted = performance.now();
+  // The export runs while the shop is made ready; nothing is timed until both are done.
+  const exporting = given ? Promise.resolve(path.resolve(given)) : exportTestBuild(work);
+  exporting.catch(() => undefined);
+  const p = installNodePlatform();
+  const closers: Array<() => Promise<void>> = [];
+  try {
+    // The cached file brought up to this app's schema once; the browser gets
+    // this very file, and the Node side then works on its own copy.
+    fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
+    await p.secureStore.setItem(DATABASE_KEY_ENTRY, shop.key);
+    const first = await openBusinessDatabase();
+    await first.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+    const nowMs = new Date(`${shop.meta.endDate}T20:00`).getTime();
+    const stock = await first.all<{ id: string; cost: number }>(
+      `SELECT d.id, COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
+                               WHERE l.device_id = d.id AND l.account = 'INVENTORY'), 0) AS cost
+         FROM devices d WHERE d.store_id = ? AND d.status = 'available' ORDER BY d.code LIMIT ?`,
+      [shop.meta.storeId, SALES + 1],
+    );
+    await first.close();
+    // A small shop may have fewer in stock; the large one has plenty.
+    const sales = stock.length - 1;
+    if (sales < 5) throw new Error(`The shop has only ${stock.length} devices in stock`);
+    const devices: Device[] = stock.map((d) => ({ id: d.id, price: Math.max(100, Math.round(d.cost * 1.1)) }));
+    const shopDir = path.join(work, 'shop');
+    fs.mkdirSync(shopDir);
+    const served: Record<string, string> = {};
+    for (const suffix of DB_SUFFIXES) {
+      const from = path.join(p.databaseDir, DB_NAME + suffix);
+      if (!fs.existsSync(from) || fs.statSync(from).size === 0) continue;
+      fs.copyFileSync(from, (served[DB_NAME + suffix] = path.join(shopDir, DB_NAME + suffix)));
+    }
+
+    const webDir = await exporting;
+    log(given ? `test build: ${webDir}` : `test build exported in ${secs(exportStarted)}`);
+
+    let t0 = performance.now();
+    const node = await nodeFigures(p, { key: shop.key, storeId: shop.meta.storeId, devices, nowMs, openRuns: OPEN_RUNS, reportRuns: REPORT_RUNS });
+    log(`Node side measured in ${secs(t0)}`);
+
+    // --- the browser ---
+    const files = await serveFiles(served);
+    closers.push(files.close);
+    const app = await serveBuild(webDir);
+    closers.push(app.close);
+    const context = await launchFresh(path.join(work, 'profile'));
+    closers.unshift(() => context.close());
+    const page: Page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && new URL(m.location().url || 'about:blank').pathname !== '/favicon.ico') errors.push(`console.error: ${m.text()}`);
+    });
+    const booted = async () => {
+      await page.waitForFunction(() => window.__varnokaE2E !== undefined, null, { timeout: 60_000 });
+      const hasBench = await page.evaluate(() => window.__varnokaE2E?.bench !== undefined);
+      if (!hasBench) throw new Error('This build has no bench hook: export the test build again');
+      return within(300_000, 'the boot', page.evaluate(bootTimes));
+    };
+
+    t0 = performance.now();
+    await page.goto(app.url);
+    const fresh = await booted();
+    if (fresh.status !== 'needs_setup') throw new Error(`A fresh profile booted to "${fresh.status}" ${fresh.error ?? ''}`);
+    const stored = await within(
+      300_000,
+      'storing the shop',
+      page.evaluate(installShop, {
+        baseUrl: files.url,
+        names: Object.keys(served),
+        key: shop.key,
+        keyEntry: DATABASE_KEY_ENTRY,
+        dbName: DB_NAME,
+        suffixes: [...DB_SUFFIXES],
+      }),
+    );
+    log(
+      `shop of ${stored.mb.toFixed(0)} MB fetched and written into the page's files in ${(stored.writeMs / 1000).toFixed(1)} s, ` +
+        `then stored into IndexedDB in ${(stored.storeMs / 1000).toFixed(1)} s`,
+    );
+
+    const loads: number[] = [];
+    const settled: number[] = [];
+    const reads: number[] = [];
+    let records = 0;
+    for (let i = 0; i < RELOADS; i++) {
+      await page.reload();
+      const b = await booted();
+      if (b.status !== 'locked' || b.loadMs === null) throw new Error(`The shop booted to "${b.status}" ${b.error ?? ''}`);
+      loads.push(b.loadMs);
+      settled.push(b.settledAt);
+      const r = await page.evaluate(readStoredRecords, FILES_DB);
+      reads.push(r.ms);
+      records = r.records;
+    }
+    const opens = await within(300_000, 'the opens', page.evaluate(openTimes, { runs: OPEN_RUNS, key: shop.key, dbName: DB_NAME }));
+    const ours = await within(300_000, 'the sales and reports', page.evaluate(appTimes, { storeId: shop.meta.storeId, devices, nowMs, reportRuns: REPORT_RUNS }));
+    const bare = await within(
+      300_000,
+      'the bare engine',
+      page.evaluate(bareTimes, { key: shop.key, dbName: DB_NAME, inserts: sales, reportRuns: REPORT_RUNS, trace: ours.trace }),
+    );
+    log(`browser side measured in ${secs(t0)}`);
+
+    log('');
+    log(`after a reload the lock screen showed at ${(median(settled) / 1000).toFixed(2)} s from navigation (median of ${RELOADS}); ${records} stored records`);
+    log(`sales stored when their call resolved: ${sales - ours.unstored} of ${sales}`);
+    log(
+      `all-time sales report: ${ours.reportRows} rows in the browser, ${node.report.rows} in Node` +
+        (ours.reportRows === node.report.rows ? '' : '  (THEY DIFFER)') +
+        `; ${ours.trace.length} statements replayed bare`,
+    );
+    if (errors.length) log(`the page reported errors:\n  ${errors.join('\n  ')}`);
+
+    printTable(
+      [
+        { name: `file system load from IndexedDB (${RELOADS} reloads)`, browser: median(loads), bare: median(reads) },
+        {
+          name: `open the database (key, open, probe, migrate check; ${OPEN_RUNS})`,
+          browser: median(opens.app),
+          bare: median(opens.bare),
+          node: median(node.open.app),
+          nodeBare: median(node.open.bare),
+        },
+        { name: '  of which PRAGMA foreign_key_check (bare)', browser: median(opens.fkCheck), node: median(node.open.fkCheck) },
+        {
+          name: `post a sale until stored (sellDevice; ${sales})`,
+          browser: median(ours.sale),
+          bare: median(bare.insert),
+          node: median(node.sale.app),
+          nodeBare: median(node.sale.bare),
+        },
+        {
+          name: `sales report, all time (runReport; ${REPORT_RUNS})`,
+          browser: median(ours.report),
+          bare: median(bare.report),
+          node: median(node.report.app),
+          nodeBare: median(node.report.bare),
+        },
+      ],
+      log,
+    );
+    log('bare: the load is every stored record read in one go; the open, the same steps straight on the engine;');
+    log('the sale, a one-row INSERT committed and stored; the report, its own statements replayed.');
+  } finally {
+    for (const close of closers) await close().catch(() => undefined);
+    p.dispose();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  log(`(browser bench run: ${Math.round((performance.now() - started) / 1000)} s)`);
+}

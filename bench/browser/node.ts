@@ -1,0 +1,156 @@
+// The same steps on the Node platform, in the bench's own process, so each
+// browser figure has its Node twin from the same run on the same shop: the
+// app's call, and beside it the same bare work straight on the Node engine.
+
+import Database from 'better-sqlite3-multiple-ciphers';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { AppContext } from '../../core/context';
+import { sellDevice } from '../../core/operations';
+import { runReport } from '../../core/queries/reports';
+import type { DatabaseHandle, TransactionHandle } from '../../core/store/database';
+import { DB_NAME, newId, openBusinessDatabase } from '../../core/store/businessDatabase';
+import type { NodePlatform } from '../../platform/node';
+import type { Device, Traced } from './page';
+
+export interface Figures {
+  open: { app: number[]; bare: number[]; fkCheck: number[] };
+  sale: { app: number[]; bare: number[] };
+  report: { app: number[]; bare: number[]; rows: number };
+}
+
+type Bare = InstanceType<typeof Database>;
+
+/** A raw connection set up as the app's own is. */
+function openBare(file: string, key: string): Bare {
+  const db = new Database(file);
+  db.pragma("cipher = 'sqlcipher'");
+  db.pragma('legacy = 4');
+  db.exec(`PRAGMA key = "x'${key}'";`);
+  db.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+  db.exec('PRAGMA recursive_triggers = ON; PRAGMA cache_size = -65536;');
+  return db;
+}
+
+/** A handle that notes every statement it passes on, transactions included. */
+function tracing(db: DatabaseHandle, log: Traced[]): DatabaseHandle {
+  const wrap = (h: TransactionHandle): TransactionHandle => ({
+    run: (sql, params = []) => (log.push({ method: 'run', sql, params }), h.run(sql, params)),
+    get: (sql, params = []) => (log.push({ method: 'get', sql, params }), h.get(sql, params)),
+    all: (sql, params = []) => (log.push({ method: 'all', sql, params }), h.all(sql, params)),
+    exec: (sql) => (log.push({ method: 'exec', sql, params: [] }), h.exec(sql)),
+  }) as TransactionHandle;
+  return {
+    ...wrap(db),
+    transaction: (fn) =>
+      db.transaction(async (tx) => {
+        log.push({ method: 'exec', sql: 'BEGIN IMMEDIATE', params: [] });
+        const value = await fn(wrap(tx));
+        log.push({ method: 'exec', sql: 'COMMIT', params: [] });
+        return value;
+      }),
+    close: () => db.close(),
+  };
+}
+
+const prepare = (db: Bare, sql: string) => db.prepare<unknown[]>(sql);
+type Statement = ReturnType<typeof prepare>;
+
+/** The traced statements straight on the engine, each prepared once and kept. */
+function replay(db: Bare, trace: Traced[], cache: Map<string, Statement>): void {
+  for (const s of trace) {
+    if (s.method === 'exec') {
+      db.exec(s.sql);
+      continue;
+    }
+    let stmt = cache.get(s.sql);
+    if (!stmt) cache.set(s.sql, (stmt = prepare(db, s.sql)));
+    if (s.method === 'run' || !stmt.reader) stmt.run(...s.params);
+    else if (s.method === 'get') stmt.get(...s.params);
+    else stmt.all(...s.params);
+  }
+}
+
+export async function nodeFigures(
+  p: NodePlatform,
+  a: { key: string; storeId: string; devices: Device[]; nowMs: number; openRuns: number; reportRuns: number },
+): Promise<Figures & { trace: Traced[] }> {
+  const file = path.join(p.databaseDir, DB_NAME);
+
+  const open = { app: [] as number[], bare: [] as number[], fkCheck: [] as number[] };
+  for (let i = -1; i < a.openRuns; i++) {
+    let t = performance.now();
+    await (await openBusinessDatabase()).close();
+    const appMs = performance.now() - t;
+    t = performance.now();
+    const b = openBare(file, a.key);
+    b.prepare('PRAGMA user_version').get();
+    const fk = performance.now();
+    b.prepare('PRAGMA foreign_key_check').all();
+    const fkMs = performance.now() - fk;
+    b.close();
+    const bareMs = performance.now() - t;
+    if (i < 0) continue;
+    open.app.push(appMs);
+    open.bare.push(bareMs);
+    open.fkCheck.push(fkMs);
+  }
+
+  const db = await openBusinessDatabase();
+  const ctx = (h: DatabaseHandle, i: number): AppContext => ({
+    db: h,
+    storeId: a.storeId,
+    userId: null,
+    now: () => new Date(a.nowMs + i * 60_000),
+    newId,
+    requestId: newId(),
+  });
+  const sale: number[] = [];
+  const report: number[] = [];
+  const trace: Traced[] = [];
+  let rows = -1;
+  try {
+    for (let i = 0; i < a.devices.length; i++) {
+      const d = a.devices[i];
+      const t = performance.now();
+      await sellDevice(ctx(db, i), {
+        deviceId: d.id,
+        price: d.price,
+        customer: { name: 'عميل القياس', phone: `0100${String(1_000_000 + i)}` },
+      });
+      if (i > 0) sale.push(performance.now() - t);
+    }
+    rows = (await runReport(ctx(tracing(db, trace), a.devices.length), 'sales', {}))?.rows.length ?? -1;
+    for (let i = 0; i < a.reportRuns; i++) {
+      const t = performance.now();
+      await runReport(ctx(db, a.devices.length), 'sales', {});
+      report.push(performance.now() - t);
+    }
+  } finally {
+    await db.close();
+  }
+
+  const b = openBare(file, a.key);
+  const insert: number[] = [];
+  const replayed: number[] = [];
+  try {
+    b.exec('CREATE TABLE IF NOT EXISTS bench_probe (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    const add = b.prepare('INSERT INTO bench_probe (v) VALUES (?)');
+    for (let i = -1; i < a.devices.length - 1; i++) {
+      const t = performance.now();
+      add.run(`probe ${i}`);
+      if (i >= 0) insert.push(performance.now() - t);
+    }
+    const cache = new Map<string, Statement>();
+    for (let i = -1; i < a.reportRuns; i++) {
+      const t = performance.now();
+      replay(b, trace, cache);
+      if (i >= 0) replayed.push(performance.now() - t);
+    }
+  } finally {
+    b.close();
+  }
+
+  return { open, sale: { app: sale, bare: insert }, report: { app: report, bare: replayed, rows }, trace };
+}

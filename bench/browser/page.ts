@@ -1,0 +1,239 @@
+// What the bench runs inside the page, through the test build's hook. Each
+// function is sent to the page as its source, so it stands alone: no imports,
+// no helpers from outside its own body.
+
+import type { DatabaseHandle, TransactionHandle } from '../../core/store/database';
+import type { SqlValue } from '../../platform';
+
+export interface Traced {
+  method: 'run' | 'get' | 'all' | 'exec';
+  sql: string;
+  params: SqlValue[];
+}
+
+export interface Device {
+  id: string;
+  price: number;
+}
+
+/** Puts the shop's files and key where a second start finds them, and stores them. */
+export async function installShop(a: {
+  baseUrl: string;
+  names: string[];
+  key: string;
+  keyEntry: string;
+  dbName: string;
+  suffixes: string[];
+}): Promise<{ mb: number; writeMs: number; storeMs: number }> {
+  const hook = window.__varnokaE2E;
+  if (!hook) throw new Error('This build has no test hook');
+  const { platform: p, session } = hook;
+  // The fresh database the first start made is closed and goes whole.
+  await session.getState().db?.close();
+  const dir = p.sql.databaseDirectory();
+  for (const suffix of a.suffixes) p.fs.delete(dir + a.dbName + suffix);
+  p.fs.makeDirectory(dir);
+  let bytes = 0;
+  const t0 = performance.now();
+  for (const name of a.names) {
+    const res = await fetch(a.baseUrl + encodeURIComponent(name));
+    if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
+    const data = new Uint8Array(await res.arrayBuffer());
+    p.fs.writeBytes(dir + name, data);
+    bytes += data.length;
+  }
+  const written = performance.now();
+  await p.secureStore.setItem(a.keyEntry, a.key);
+  await hook.flush();
+  return { mb: bytes / 1048576, writeMs: written - t0, storeMs: performance.now() - written };
+}
+
+/** After a reload: the boot's file system load, and when the boot settled (ms since navigation). */
+export async function bootTimes(): Promise<{ loadMs: number | null; settledAt: number; status: string; error: string | null }> {
+  const hook = window.__varnokaE2E;
+  if (!hook) throw new Error('This build has no test hook');
+  const s = hook.session;
+  const settledAt = await new Promise<number>((resolve) => {
+    if (s.getState().status !== 'booting') return resolve(performance.now());
+    const off = s.subscribe((st) => {
+      if (st.status === 'booting') return;
+      off();
+      resolve(performance.now());
+    });
+  });
+  const { status, error } = s.getState();
+  return { loadMs: hook.bench.loadMs(), settledAt, status, error };
+}
+
+/** The bare counterpart of the load: every stored record read in one go, no tree built. */
+export async function readStoredRecords(a: { name: string; stores: string[] }): Promise<{ ms: number; records: number }> {
+  const t0 = performance.now();
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open(a.name);
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const tx = db.transaction(a.stores, 'readonly');
+  const all = await Promise.all(
+    a.stores.map(
+      (store) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const r = tx.objectStore(store).getAll();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        }),
+    ),
+  );
+  const ms = performance.now() - t0;
+  db.close();
+  return { ms, records: all.reduce((n, xs) => n + xs.length, 0) };
+}
+
+/**
+ * Opening as the app does at every start, in turns with the same steps
+ * straight on the web engine; the boot's own connection is closed first.
+ */
+export async function openTimes(a: { runs: number; key: string; dbName: string }): Promise<{ app: number[]; bare: number[]; fkCheck: number[] }> {
+  const hook = window.__varnokaE2E;
+  if (!hook) throw new Error('This build has no test hook');
+  const { bench, platform: p, session } = hook;
+  await session.getState().db?.close();
+  const app: number[] = [];
+  const bare: number[] = [];
+  const fkCheck: number[] = [];
+  for (let i = -1; i < a.runs; i++) {
+    let t = performance.now();
+    await (await bench.openBusinessDatabase()).close();
+    const appMs = performance.now() - t;
+    t = performance.now();
+    const c = await p.sql.open(a.dbName, { key: a.key });
+    await c.get('SELECT count(*) AS n FROM sqlite_master', []);
+    await c.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+    await c.exec('PRAGMA recursive_triggers = ON; PRAGMA cache_size = -65536;');
+    await c.get('PRAGMA user_version', []);
+    const fk = performance.now();
+    await c.all('PRAGMA foreign_key_check', []);
+    const fkMs = performance.now() - fk;
+    await c.close();
+    const bareMs = performance.now() - t;
+    if (i < 0) continue; // warm-up
+    app.push(appMs);
+    bare.push(bareMs);
+    fkCheck.push(fkMs);
+  }
+  return { app, bare, fkCheck };
+}
+
+/**
+ * Sales posted through the facade, each timed until its call resolves (the
+ * engine resolves a commit once the file system has stored it), then the
+ * all-time sales report; the report's statements are noted on its first run.
+ */
+export async function appTimes(a: {
+  storeId: string;
+  devices: Device[];
+  nowMs: number;
+  reportRuns: number;
+}): Promise<{ sale: number[]; unstored: number; report: number[]; reportRows: number; trace: Traced[] }> {
+  const hook = window.__varnokaE2E;
+  if (!hook) throw new Error('This build has no test hook');
+  const { bench, platform: p } = hook;
+  const files = p.fs as unknown as { hasPendingChanges(): boolean };
+  const db = await bench.openBusinessDatabase();
+  const ctx = (h: DatabaseHandle, i: number) => ({
+    db: h,
+    storeId: a.storeId,
+    userId: null,
+    now: () => new Date(a.nowMs + i * 60_000),
+    newId: bench.newId,
+    requestId: bench.newId(),
+  });
+  try {
+    const sale: number[] = [];
+    let unstored = 0;
+    for (let i = 0; i < a.devices.length; i++) {
+      const d = a.devices[i];
+      const t = performance.now();
+      await bench.sellDevice(ctx(db, i), {
+        deviceId: d.id,
+        price: d.price,
+        customer: { name: 'عميل القياس', phone: `0100${String(1_000_000 + i)}` },
+      });
+      const ms = performance.now() - t;
+      if (files.hasPendingChanges()) unstored++;
+      if (i > 0) sale.push(ms); // the first is a warm-up
+    }
+
+    const trace: Traced[] = [];
+    const wrap = (h: TransactionHandle): TransactionHandle => ({
+      run: (sql, params = []) => (trace.push({ method: 'run', sql, params }), h.run(sql, params)),
+      get: (sql, params = []) => (trace.push({ method: 'get', sql, params }), h.get(sql, params)),
+      all: (sql, params = []) => (trace.push({ method: 'all', sql, params }), h.all(sql, params)),
+      exec: (sql) => (trace.push({ method: 'exec', sql, params: [] }), h.exec(sql)),
+    }) as TransactionHandle;
+    const traced: DatabaseHandle = {
+      ...wrap(db),
+      transaction: (fn) =>
+        db.transaction(async (tx) => {
+          trace.push({ method: 'exec', sql: 'BEGIN IMMEDIATE', params: [] });
+          const value = await fn(wrap(tx));
+          trace.push({ method: 'exec', sql: 'COMMIT', params: [] });
+          return value;
+        }),
+      close: () => db.close(),
+    };
+    const first = await bench.runReport(ctx(traced, a.devices.length), 'sales', {});
+    const report: number[] = [];
+    for (let i = 0; i < a.reportRuns; i++) {
+      const t = performance.now();
+      await bench.runReport(ctx(db, a.devices.length), 'sales', {});
+      report.push(performance.now() - t);
+    }
+    return { sale, unstored, report, reportRows: first?.rows.length ?? -1, trace };
+  } finally {
+    await db.close();
+  }
+}
+
+/**
+ * The bare counterparts straight on the web engine, on the same file: a
+ * one-row INSERT committed (and stored) outside any transaction, and the
+ * report's own statements replayed.
+ */
+export async function bareTimes(a: {
+  key: string;
+  dbName: string;
+  inserts: number;
+  reportRuns: number;
+  trace: Traced[];
+}): Promise<{ insert: number[]; report: number[] }> {
+  const hook = window.__varnokaE2E;
+  if (!hook) throw new Error('This build has no test hook');
+  const c = await hook.platform.sql.open(a.dbName, { key: a.key });
+  try {
+    await c.get('SELECT count(*) AS n FROM sqlite_master', []);
+    await c.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+    await c.exec('PRAGMA recursive_triggers = ON; PRAGMA cache_size = -65536;');
+    await c.exec('CREATE TABLE IF NOT EXISTS bench_probe (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    const insert: number[] = [];
+    for (let i = -1; i < a.inserts; i++) {
+      const t = performance.now();
+      await c.run('INSERT INTO bench_probe (v) VALUES (?)', [`probe ${i}`]);
+      if (i >= 0) insert.push(performance.now() - t);
+    }
+    const report: number[] = [];
+    for (let i = -1; i < a.reportRuns; i++) {
+      const t = performance.now();
+      for (const s of a.trace) {
+        if (s.method === 'exec') await c.exec(s.sql);
+        else if (s.method === 'get') await c.get(s.sql, s.params);
+        else if (s.method === 'all') await c.all(s.sql, s.params);
+        else await c.run(s.sql, s.params);
+      }
+      if (i >= 0) report.push(performance.now() - t);
+    }
+    return { insert, report };
+  } finally {
+    await c.close();
+  }
+}
