@@ -1,10 +1,13 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextInput, type TextStyle, type ViewStyle } from 'react-native';
 import { FieldMessage } from '../buttons/FieldMessage';
 import { Icon, type IconName } from '../Icon';
 import { AppText } from '../text/AppText';
 import { colors, fonts, radius, space, textStyle, touch } from '../theme';
 import { Input, type InputProps } from './Input';
+
+// The box draws the focus; Chromium still draws its own "auto" ring at outline width 0.
+const NO_BROWSER_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export interface TextFieldProps extends InputProps {
   label?: string;
@@ -97,6 +100,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           }}
           style={[
             styles.input,
+            NO_BROWSER_RING,
             large ? textStyle('amountXL') : null,
             { writingDirection: ltr ? 'ltr' : 'rtl' },
             multiline ? styles.multiInput : null,

@@ -71,8 +71,13 @@ export function Screen({
     : null;
   const spacing: ViewStyle | null = gap !== undefined ? { gap } : null;
 
+  // On a wide window the footer's buttons stay over the content column.
   const footerBar = footer ? (
-    <View style={[styles.footer, { paddingBottom: space.md + unhandledBottom }]}>{footer}</View>
+    <View style={[styles.footer, { paddingBottom: space.md + unhandledBottom }]}>
+      <View style={[styles.column, width >= layout.tabletBreakpoint ? styles.capped : null, styles.footerColumn]}>
+        {footer}
+      </View>
+    </View>
   ) : null;
 
   const content = scroll ? (
@@ -117,6 +122,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     paddingHorizontal: space.lg,
     paddingTop: space.md,
-    gap: 10,
   },
+  footerColumn: { gap: 10 },
 });
