@@ -178,12 +178,51 @@ export interface ImagePicker {
   pick(options: PickImageOptions): Promise<string[] | null>;
 }
 
+/** AES-256-GCM and SHA-256, identical on every target. */
+export interface CryptoProvider {
+  /** Ciphertext with the 16-byte tag appended; the key is 32 bytes, the nonce 12. */
+  aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad: Uint8Array): Promise<Uint8Array>;
+  /** Null when the tag does not authenticate the ciphertext and associated data. */
+  aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad: Uint8Array): Promise<Uint8Array | null>;
+  sha256(bytes: Uint8Array): Promise<Uint8Array>;
+  createSha256(): Sha256Hasher;
+}
+
+export interface Sha256Hasher {
+  update(bytes: Uint8Array): void;
+  /** 32 bytes; the hasher is spent after it. */
+  digest(): Uint8Array;
+}
+
+/** A file opened for reading from its start, in blocks. */
+export interface ReadHandle {
+  /** The next bytes, at most `count`; empty at the end of the file. */
+  read(count: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** A file opened for writing from its start, in blocks. */
+export interface WriteHandle {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Stored once this resolves. */
+  close(): Promise<void>;
+}
+
+export interface FileHandles {
+  /** Fails when the file is missing. */
+  openRead(uri: string): ReadHandle;
+  /** Creates the file, or empties it when it exists. */
+  openWrite(uri: string): WriteHandle;
+}
+
 export interface Platform {
   sql: SqlEngine;
   secureStore: SecureStore;
   fs: FileSystem;
   random: RandomSource;
   kdf: KeyDerivation;
+  crypto: CryptoProvider;
+  files: FileHandles;
   images: ImageResizer;
   appState: AppLifecycle;
   biometrics: Biometrics;

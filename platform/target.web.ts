@@ -17,7 +17,9 @@ import {
   screenCapture,
   splash,
 } from './web/device';
+import { createWebCrypto } from './web/crypto';
 import { createWebFileSystem } from './web/fs';
+import { createWebFileHandles } from './web/fs/handles';
 import { createWebImagePicker } from './web/imagePicker';
 import { createWebSecureStore } from './web/secureStore';
 import { createWebSqlEngine } from './web/sql';
@@ -31,6 +33,8 @@ export const webPlatform: Platform = {
   fs,
   random,
   kdf: pureScrypt,
+  crypto: createWebCrypto(),
+  files: createWebFileHandles(fs),
   images: createCanvasImageResizer(fs),
   appState,
   biometrics,

@@ -6,6 +6,8 @@ import * as SQLite from 'expo-sqlite';
 import type { FileSystem, Platform, SqlConnection, SqlEngine } from '../contracts';
 import { joinUri } from '../index';
 import { pureScrypt } from '../shared/scrypt';
+import { pureCrypto } from './crypto';
+import { nativeFileHandles } from './fileHandles';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
 import { imagePicker } from './imagePicker';
 
@@ -127,6 +129,8 @@ export const nativePlatform: Platform = {
     randomUUID: () => Crypto.randomUUID(),
   },
   kdf: pureScrypt,
+  crypto: pureCrypto,
+  files: nativeFileHandles,
   images: {
     async resizeToJpeg(source, target, width, quality) {
       const ref = await ImageManipulator.manipulate(source).resize({ width }).renderAsync();

@@ -6,6 +6,8 @@ import type { Platform } from '../contracts';
 import { installPlatform } from '../index';
 import { pureScrypt } from '../shared/scrypt';
 import { createNodeAsyncScope } from './asyncScope';
+import { nodeCryptoProvider } from './crypto';
+import { nodeFileHandles } from './fileHandles';
 import { createNodeImagePicker, type NodeImagePicker } from './imagePicker';
 import { createNodeBiometrics, type NodeBiometrics } from './biometrics';
 import {
@@ -66,6 +68,8 @@ export function createNodePlatform(root?: string): NodePlatform {
       randomUUID: () => crypto.randomUUID(),
     },
     kdf: pureScrypt,
+    crypto: nodeCryptoProvider,
+    files: nodeFileHandles,
     images: nodeImageResizer,
     appState: createNodeAppState(),
     biometrics: createNodeBiometrics(),
