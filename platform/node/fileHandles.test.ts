@@ -5,7 +5,7 @@ import type { FileHandles } from '../contracts';
 import { createMemoryFsBackend, createWebFileSystem } from '../web/fs';
 import { createWebFileHandles } from '../web/fs/handles';
 import { nodeFileHandles } from './fileHandles';
-import { pathToUri } from './paths';
+import { pathToUri, uriToPath } from './paths';
 
 const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + seed) & 255);
 const hex = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.length).toString('hex');
@@ -26,7 +26,7 @@ async function nodeTarget(): Promise<Target> {
   return {
     handles: nodeFileHandles,
     uri: (name) => pathToUri(path.join(dir, name)),
-    stored: async (uri) => new Uint8Array(nodeFs.readFileSync(new URL(uri))),
+    stored: async (uri) => new Uint8Array(nodeFs.readFileSync(uriToPath(uri))),
   };
 }
 
