@@ -1,0 +1,233 @@
+// The database chunk of a backup: every business table as plain rows, a summary
+// of cash and stock to prove a restore by, and the import into a staging database.
+
+import { gunzipSync, gzipSync } from 'fflate';
+import { isSafePhotoName } from '../core/ledger/validation';
+import { integrityCheck, type IntegrityResult } from '../core/queries/accounting';
+import type { DatabaseHandle, SqlValue, TransactionHandle } from '../core/store/database';
+import { getSchemaVersion, migrate, MIGRATIONS } from '../core/store/migrations';
+import { utf8Decode, utf8Encode } from './dumpText';
+
+export const BACKUP_TABLES = [
+  'stores',
+  'settings',
+  'users',
+  'sequences',
+  'brands',
+  'models',
+  'customers',
+  'suppliers',
+  'devices',
+  'device_photos',
+  'journal_entries',
+  'journal_lines',
+  'acquisitions',
+  'sales',
+  'trade_ins',
+  'maintenance_records',
+  'expense_categories',
+  'expenses',
+  'capital_movements',
+  'cash_adjustments',
+  'invoices',
+  'audit_log',
+] as const;
+
+export type BackupTable = (typeof BACKUP_TABLES)[number];
+
+export interface DumpTable {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+export interface DumpSummary {
+  storeName: string | null;
+  devices: number;
+  journalEntries: number;
+  cash: number;
+  inventoryValue: number;
+  currentCapital: number;
+}
+
+export interface DatabaseDump {
+  schemaVersion: number;
+  createdAt: string;
+  tables: Record<BackupTable, DumpTable>;
+  summary: DumpSummary;
+}
+
+export class RestoreError extends Error {}
+
+export class IntegrityRestoreError extends RestoreError {
+  override readonly name = 'IntegrityRestoreError';
+  readonly problems: string[];
+
+  constructor(problems: string[]) {
+    super(`فشل التحقق المالي للنسخة المستعادة: ${problems.join(' | ')}`);
+    this.problems = problems;
+  }
+}
+
+export const STAGING_NOT_EMPTY = 'Staging database is not empty';
+export const NEWER_DUMP_MESSAGE = 'النسخة الاحتياطية من إصدار أحدث من التطبيق. حدّث التطبيق أولاً.';
+export const INVALID_DUMP_MESSAGE = 'نسخة احتياطية غير صالحة';
+export const NO_STORE_MESSAGE = 'النسخة الاحتياطية لا تحتوي على بيانات محل';
+export const BALANCE_MISMATCH_MESSAGE = 'الأرصدة المستعادة لا تطابق أرصدة النسخة الأصلية';
+export const missingTableMessage = (table: string) => `الجدول ${table} مفقود من النسخة الاحتياطية`;
+
+/** Columns whose values name files in the app's folders, and whether a row may leave them empty. */
+const FILE_NAME_COLUMNS: readonly { table: BackupTable; column: string; nullable: boolean }[] = [
+  { table: 'device_photos', column: 'file_name', nullable: false },
+  { table: 'stores', column: 'logo_file', nullable: true },
+];
+
+// Names here only ever come from the program's own lists or the engine's table information.
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+async function columnsOf(db: TransactionHandle, table: BackupTable): Promise<string[]> {
+  const info = await db.all<{ name: string }>(`PRAGMA table_info(${quoted(table)})`);
+  return info.map((c) => c.name);
+}
+
+/** Reads every business table and the summary from one state of the database. */
+export function dumpDatabase(database: DatabaseHandle, createdAt: string): Promise<DatabaseDump> {
+  return database.transaction(async (tx) => {
+    const tables = {} as Record<BackupTable, DumpTable>;
+    for (const table of BACKUP_TABLES) {
+      const columns = await columnsOf(tx, table);
+      const found = await tx.all<Record<string, SqlValue>>(
+        `SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)} ORDER BY rowid`,
+      );
+      tables[table] = { columns, rows: found.map((row) => columns.map((c) => row[c] ?? null)) };
+    }
+    const store = await tx.get<{ id: string; name: string }>('SELECT id, name FROM stores LIMIT 1');
+    let cash = 0;
+    let inventoryValue = 0;
+    if (store) {
+      const sums = await tx.get<{ cash: number | null; inventory: number | null }>(
+        `SELECT SUM(CASE WHEN account = 'CASH' THEN debit - credit END) AS cash,
+                SUM(CASE WHEN account = 'INVENTORY' THEN debit - credit END) AS inventory
+           FROM journal_lines`,
+      );
+      cash = sums?.cash ?? 0;
+      inventoryValue = sums?.inventory ?? 0;
+    }
+    const version = await tx.get<{ user_version?: number }>('PRAGMA user_version');
+    return {
+      schemaVersion: Number(version?.user_version ?? 0),
+      createdAt,
+      tables,
+      summary: {
+        storeName: store?.name ?? null,
+        devices: tables.devices.rows.length,
+        journalEntries: tables.journal_entries.rows.length,
+        cash,
+        inventoryValue,
+        currentCapital: cash + inventoryValue,
+      },
+    };
+  });
+}
+
+export function encodeDump(dump: DatabaseDump): Uint8Array {
+  return gzipSync(utf8Encode(JSON.stringify(dump)), { level: 6, mtime: 0 });
+}
+
+/** The parsed dump, unchecked: `importDump` treats it as outside input. */
+export function decodeDump(bytes: Uint8Array): DatabaseDump {
+  return JSON.parse(utf8Decode(gunzipSync(bytes))) as DatabaseDump;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function tableOf(dump: unknown, table: BackupTable): unknown {
+  const tables = isRecord(dump) ? dump.tables : undefined;
+  return isRecord(tables) && Object.prototype.hasOwnProperty.call(tables, table) ? tables[table] : undefined;
+}
+
+/**
+ * A restored file is outside input, and these values become paths: any name the
+ * photo import could not have made refuses the whole dump before anything is written.
+ */
+function checkFileNames(dump: unknown): void {
+  for (const { table, column, nullable } of FILE_NAME_COLUMNS) {
+    const entry = tableOf(dump, table);
+    if (!isRecord(entry) || !Array.isArray(entry.columns) || !Array.isArray(entry.rows)) continue;
+    const at = entry.columns.flatMap((c, i) => (c === column ? [i] : []));
+    for (const row of entry.rows) {
+      if (!Array.isArray(row)) continue;
+      for (const i of at) {
+        const value: unknown = row[i] ?? null;
+        if (value === null ? !nullable : !isSafePhotoName(value)) throw new RestoreError(INVALID_DUMP_MESSAGE);
+      }
+    }
+  }
+}
+
+async function insertTable(tx: TransactionHandle, table: BackupTable, entry: unknown): Promise<void> {
+  if (!isRecord(entry)) throw new Error(`The backup's table ${table} is not a table`);
+  const { columns, rows } = entry;
+  if (!Array.isArray(rows)) throw new Error(`The backup's table ${table} has no list of rows`);
+  if (rows.length === 0) return;
+  const known = new Set(await columnsOf(tx, table));
+  if (!Array.isArray(columns) || columns.length === 0 || !columns.every((c) => typeof c === 'string' && known.has(c))) {
+    throw new Error(`The backup's table ${table} has a column this app does not know`);
+  }
+  // A plain INSERT: a row that collides with another fails instead of replacing it.
+  const sql = `INSERT INTO ${quoted(table)} (${(columns as string[]).map(quoted).join(', ')}) VALUES (${columns
+    .map(() => '?')
+    .join(', ')})`;
+  for (const row of rows) {
+    if (!Array.isArray(row) || row.length > columns.length) {
+      throw new Error(`The backup's table ${table} has a malformed row`);
+    }
+    const values = columns.map((_, i) => (row[i] === undefined ? null : row[i])) as SqlValue[];
+    await tx.run(sql, values);
+  }
+}
+
+/**
+ * Fills an empty staging database with a dump, brings it to the latest schema
+ * and proves its books. A failure leaves the staging database for the caller to delete.
+ */
+export async function importDump(
+  staging: DatabaseHandle,
+  dump: DatabaseDump,
+  options: { allowIntegrityProblems?: boolean } = {},
+): Promise<IntegrityResult> {
+  if ((await getSchemaVersion(staging)) !== 0) throw new RestoreError(STAGING_NOT_EMPTY);
+  const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
+  const version: unknown = isRecord(dump) ? dump.schemaVersion : undefined;
+  if (typeof version === 'number' && version > latest) throw new RestoreError(NEWER_DUMP_MESSAGE);
+  if (typeof version !== 'number' || !(version >= 1)) throw new RestoreError(INVALID_DUMP_MESSAGE);
+  checkFileNames(dump);
+
+  await migrate(
+    staging,
+    MIGRATIONS.filter((m) => m.version <= version),
+  );
+  await staging.transaction(async (tx) => {
+    // A row may point at one inserted after it (an entry at its later reversal).
+    await tx.exec('PRAGMA defer_foreign_keys = ON;');
+    for (const table of BACKUP_TABLES) {
+      const entry = tableOf(dump, table);
+      if (entry === undefined) throw new RestoreError(missingTableMessage(table));
+      await insertTable(tx, table, entry);
+    }
+  });
+  await migrate(staging);
+
+  const store = await staging.get<{ id: string }>('SELECT id FROM stores ORDER BY rowid LIMIT 1');
+  if (!store) throw new RestoreError(NO_STORE_MESSAGE);
+  const result = await integrityCheck(staging, store.id);
+  if (!result.ok && !options.allowIntegrityProblems) throw new IntegrityRestoreError(result.problems);
+  const summary: unknown = dump.summary;
+  if (
+    !isRecord(summary) ||
+    result.snapshot.cash !== summary.cash ||
+    result.snapshot.inventoryValue !== summary.inventoryValue
+  ) {
+    throw new RestoreError(BALANCE_MISMATCH_MESSAGE);
+  }
+  return result;
+}
