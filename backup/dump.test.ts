@@ -125,6 +125,10 @@ describe('a round trip', () => {
     for (const table of BACKUP_TABLES) expect([table, await rowsOf(db, table)]).toEqual([table, await rowsOf(shop.db, table)]);
     expect(await readModels(db)).toEqual(await readModels(shop.db));
     expect(result.snapshot).toEqual((await integrityCheck(shop.db, shop.storeId)).snapshot);
+    // An entry refers to its reversal, a row inserted after it.
+    expect(await db.get('SELECT COUNT(*) AS n FROM journal_entries WHERE reversed_by_entry_id IS NOT NULL')).toEqual({ n: 1 });
+    // The schema, its guards included, comes from the migrations.
+    await expect(db.run('DELETE FROM journal_lines')).rejects.toThrow('journal lines are immutable');
   });
 
   it('holds the tables in order, their columns as declared, and a summary of the shop', async () => {
