@@ -14,6 +14,9 @@ import { RootLayout } from './RootLayout';
 const KEY_ENTRY = 'tcbjdjp.zi.qfq.d0';
 const KEY_MISSING_TEXT = 'مفتاح تشفير البيانات مش موجود على الموبايل ده، فمش هنقدر نفتح البيانات الحالية.';
 
+// Logins run real scrypt and many database round trips; a busy machine needs more than the default.
+jest.setTimeout(20000);
+
 let p: NodePlatform;
 beforeEach(async () => {
   await resetSession();

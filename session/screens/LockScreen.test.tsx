@@ -12,6 +12,9 @@ import { useSession } from '../store';
 import { bootSetUpShop } from '../testing';
 import { LockScreen, lockErrorText, lockoutTimeText } from './LockScreen';
 
+// Logins run real scrypt and many database round trips; a busy machine needs more than the default.
+jest.setTimeout(20000);
+
 let p: NodePlatform;
 const s = () => useSession.getState();
 

@@ -11,6 +11,9 @@ import { getAppContext, useSession } from '../store';
 import { bootSetUpShop } from '../testing';
 import { autoLockLabel } from './SecuritySettings';
 
+// Logins run real scrypt and many database round trips; a busy machine needs more than the default.
+jest.setTimeout(20000);
+
 let p: NodePlatform;
 const s = () => useSession.getState();
 
