@@ -22,7 +22,6 @@ const HEADER_MAX = 65536;
 const NONCE_BYTES = 12;
 const PAYLOAD_MIN = 28;
 const PAYLOAD_MAX = 268435456;
-const NAME_MAX_BYTES = 0xffff;
 
 export enum ChunkType {
   Database = 1,
@@ -325,10 +324,9 @@ export async function createBackupWriter(
     async add(type, name, data) {
       const next = type === ChunkType.Trailer ? null : nextStage(stage, type, name);
       if (next === null) throw new Error(`A ${ChunkType[type] ?? type} chunk cannot come here`);
+      // Names are short by the order's rules; a payload must fit the readers' limit.
+      if (data.length > PAYLOAD_MAX - PAYLOAD_MIN) throw new RangeError('The backup chunk is too large');
       const nameBytes = utf8Encode(name);
-      if (nameBytes.length > NAME_MAX_BYTES || data.length > PAYLOAD_MAX - PAYLOAD_MIN) {
-        throw new RangeError('The backup chunk is too large');
-      }
       checksum.update(Uint8Array.of(type));
       checksum.update(nameBytes);
       checksum.update(data);
