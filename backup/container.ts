@@ -2,8 +2,9 @@
 // piece of the shop, then a trailer that checks the whole. Everything streams:
 // only the chunk in hand is ever in memory.
 import { bytesToHex } from '../core/values/encoding';
+import { isSafeFileName } from './names';
 import { platform } from '../platform';
-import { utf8DecodeStrict, utf8Encode } from './containerText';
+import { utf8DecodeStrict, utf8Encode } from '../core/values/utf8';
 
 export const MAGIC = utf8Encode('VARNOKA1');
 export const BACKUP_FORMAT_VERSION = 1;
@@ -235,18 +236,6 @@ export async function readExactly(source: ByteSource, n: number): Promise<Uint8A
 
 type Stage = 'database' | 'files' | 'afterLogo' | 'done';
 
-// Same test as the restore applies before a name becomes a file.
-function isSafeChunkName(name: string): boolean {
-  return (
-    name.length >= 1 &&
-    name.length < 200 &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
-    !name.includes('\0') &&
-    name !== '.' &&
-    name !== '..'
-  );
-}
 
 /**
  * Where a chunk of this type and name may stand, the stage after it; null
@@ -261,7 +250,7 @@ function nextStage(stage: Stage, type: number, name: string): Stage | null {
     case 'files':
     case 'afterLogo':
       if (type === ChunkType.Trailer) return name === TRAILER_NAME ? 'done' : null;
-      if (!isSafeChunkName(name)) return null;
+      if (!isSafeFileName(name)) return null;
       if (type === ChunkType.Photo && stage === 'files') return 'files';
       if (type === ChunkType.Logo && stage === 'files') return 'afterLogo';
       return null;

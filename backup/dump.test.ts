@@ -30,7 +30,7 @@ import {
   type BackupTable,
   type DatabaseDump,
 } from './dump';
-import { utf8Encode } from './dumpText';
+import { utf8Encode } from '../core/values/utf8';
 
 const CREATED = '2026-03-20T08:00:00.000Z';
 const MARCH = { from: '2026-03-01', to: '2026-03-31' };

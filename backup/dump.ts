@@ -6,7 +6,7 @@ import { isSafePhotoName } from '../core/ledger/validation';
 import { integrityCheck, type IntegrityResult } from '../core/queries/accounting';
 import type { DatabaseHandle, SqlValue, TransactionHandle } from '../core/store/database';
 import { getSchemaVersion, migrate, MIGRATIONS } from '../core/store/migrations';
-import { utf8Decode, utf8Encode } from './dumpText';
+import { utf8Decode, utf8Encode } from '../core/values/utf8';
 
 export const BACKUP_TABLES = [
   'stores',

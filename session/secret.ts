@@ -1,5 +1,6 @@
 import { b64decode, b64encode } from '../core/values/encoding';
 import { BusinessError } from '../core/values/errors';
+import { utf8Encode } from '../core/values/utf8';
 import { normalizeDigits } from '../core/values/money';
 import { platform } from '../platform';
 
@@ -43,29 +44,9 @@ export function validateSecret(kind: string, secret: string): string {
   return text;
 }
 
-// One encoder on every target; a lone surrogate becomes U+FFFD as in TextEncoder.
-function utf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-        i++;
-      }
-    }
-    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
-    if (c < 0x80) out.push(c);
-    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-  }
-  return Uint8Array.from(out);
-}
 
 function derive(secret: string, salt: Uint8Array, logN: number, r: number, p: number, dkLen: number) {
-  return platform().kdf.scrypt(utf8(normalizeDigits(secret)), salt, { N: 2 ** logN, r, p, dkLen });
+  return platform().kdf.scrypt(utf8Encode(normalizeDigits(secret)), salt, { N: 2 ** logN, r, p, dkLen });
 }
 
 /** Hashes a secret that the caller has validated; `randomBytes` is the secure random source. */

@@ -1,6 +1,7 @@
-// UTF-8 for the backup container: the same bytes on every target (Hermes has
-// no full TextDecoder), and a strict decoder, since names and the header are
-// taken exactly as stored.
+// UTF-8, the same bytes on every target (Hermes lacks a full TextDecoder).
+// Encoding turns a lone surrogate into U+FFFD, as TextEncoder does; `utf8Decode`
+// replaces malformed bytes as TextDecoder does; `utf8DecodeStrict` refuses them,
+// for text taken exactly as stored (backup headers and names).
 
 export function utf8Encode(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
@@ -32,6 +33,52 @@ export function utf8Encode(text: string): Uint8Array {
     }
   }
   return out.slice(0, o);
+}
+
+// The decoder of the Encoding Standard, so that every target replaces the same bytes.
+export function utf8Decode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let units: number[] = [];
+  let cp = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b < 0x80) units.push(b);
+      else if (b >= 0xc2 && b <= 0xdf) [needed, cp] = [1, b & 0x1f];
+      else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        [needed, cp] = [2, b & 0x0f];
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        [needed, cp] = [3, b & 0x07];
+      } else units.push(0xfffd);
+    } else if (b < lower || b > upper) {
+      [cp, needed, seen, lower, upper] = [0, 0, 0, 0x80, 0xbf];
+      units.push(0xfffd);
+      i--;
+    } else {
+      [lower, upper] = [0x80, 0xbf];
+      cp = (cp << 6) | (b & 0x3f);
+      if (++seen === needed) {
+        if (cp >= 0x10000) units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+        else units.push(cp);
+        [cp, needed, seen] = [0, 0, 0];
+      }
+    }
+    if (units.length >= 8192) {
+      parts.push(String.fromCharCode(...units));
+      units = [];
+    }
+  }
+  if (needed !== 0) units.push(0xfffd);
+  parts.push(String.fromCharCode(...units));
+  return parts.join('');
 }
 
 /** Null for anything but well-formed UTF-8 (no overlong forms, no surrogates). */
