@@ -215,6 +215,25 @@ export interface FileHandles {
   openWrite(uri: string): WriteHandle;
 }
 
+/** A new file inside a folder the user picked. */
+export interface FolderFile {
+  readonly uri: string;
+  /** Writes the file from its start; stored once the handle is closed. */
+  openWrite(): WriteHandle;
+  /** Bytes stored; null where the platform gives none. */
+  size(): number | null;
+}
+
+/** Folders outside the app that the user picks to save files to. */
+export interface FolderPicker {
+  /** The picked folder's location; null when the user cancels. */
+  pick(): Promise<string | null>;
+  /** Whether a folder picked earlier can still be written to. */
+  exists(folderUri: string): boolean;
+  /** A new file of that name and type; a name already there is the platform's affair. */
+  createFile(folderUri: string, name: string, mimeType: string): FolderFile;
+}
+
 export interface Platform {
   sql: SqlEngine;
   secureStore: SecureStore;
@@ -232,6 +251,7 @@ export interface Platform {
   direction: LayoutDirection;
   hardwareBack: HardwareBack;
   imagePicker: ImagePicker;
+  folders: FolderPicker;
   /** Resolves once the platform's stored state is loaded; absent where nothing needs loading. */
   ready?: () => Promise<void>;
   /** Absent where the engine cannot follow continuations (the phone, the browser). */

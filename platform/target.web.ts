@@ -20,6 +20,7 @@ import {
 import { createWebCrypto } from './web/crypto';
 import { createWebFileSystem } from './web/fs';
 import { createWebFileHandles } from './web/fs/handles';
+import { createWebFolderPicker } from './web/folders';
 import { createWebImagePicker } from './web/imagePicker';
 import { createWebSecureStore } from './web/secureStore';
 import { createWebSqlEngine } from './web/sql';
@@ -44,6 +45,7 @@ export const webPlatform: Platform = {
   direction,
   hardwareBack,
   imagePicker: createWebImagePicker(fs, () => random.randomUUID()),
+  folders: createWebFolderPicker(),
   ready() {
     // Loaded once; a failed load is tried again by the next boot (the error screen's retry).
     loading ??= fs.load().catch((e: unknown) => {

@@ -8,6 +8,7 @@ import { joinUri } from '../index';
 import { pureScrypt } from '../shared/scrypt';
 import { pureCrypto } from './crypto';
 import { nativeFileHandles } from './fileHandles';
+import { nativeFolderPicker } from './folders';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
 import { imagePicker } from './imagePicker';
 
@@ -147,6 +148,7 @@ export const nativePlatform: Platform = {
   direction,
   hardwareBack,
   imagePicker,
+  folders: nativeFolderPicker,
 };
 
 export { joinUri };

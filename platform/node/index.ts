@@ -8,6 +8,7 @@ import { pureScrypt } from '../shared/scrypt';
 import { createNodeAsyncScope } from './asyncScope';
 import { nodeCryptoProvider } from './crypto';
 import { nodeFileHandles } from './fileHandles';
+import { createNodeFolderPicker, type NodeFolderPicker } from './folders';
 import { createNodeImagePicker, type NodeImagePicker } from './imagePicker';
 import { createNodeBiometrics, type NodeBiometrics } from './biometrics';
 import {
@@ -42,6 +43,7 @@ export interface NodePlatform extends Platform {
   direction: NodeDirection;
   hardwareBack: NodeHardwareBack;
   imagePicker: NodeImagePicker;
+  folders: NodeFolderPicker;
   /** The temporary folder everything of this platform lives under. */
   root: string;
   /** The database folder as a plain path. */
@@ -79,6 +81,7 @@ export function createNodePlatform(root?: string): NodePlatform {
     direction: createNodeDirection(),
     hardwareBack: createNodeHardwareBack(),
     imagePicker: createNodeImagePicker(),
+    folders: createNodeFolderPicker(),
     asyncScope: createNodeAsyncScope(),
     dispose() {
       created.delete(p);
