@@ -16,6 +16,31 @@ export function backupsDir(): string {
   return joinUri(platform().fs.documentDirectory, 'backups') + '/';
 }
 
+/** The backups folder, created with its parents when missing. */
+export function ensureBackupsDir(): string {
+  const dir = backupsDir();
+  platform().fs.makeDirectory(dir);
+  return dir;
+}
+
+/** A size the platform cannot give reads as 0. */
+export function sizeOrZero(uri: string): number {
+  try {
+    const n = platform().fs.size(uri);
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The listing entry of a backup file in the backups folder; null for a name that is no finished backup's. */
+export function backupFileInfo(name: string): BackupFileInfo | null {
+  const parsed = parseBackupFileName(name);
+  if (!parsed) return null;
+  const uri = joinUri(backupsDir(), name);
+  return { name, uri, size: sizeOrZero(uri), ...parsed };
+}
+
 /** Every finished backup kept in the app, newest first; empty without the folder. */
 export function listBackupFiles(): BackupFileInfo[] {
   const fs = platform().fs;
@@ -23,16 +48,9 @@ export function listBackupFiles(): BackupFileInfo[] {
   if (!fs.isDirectory(dir)) return [];
   const files: BackupFileInfo[] = [];
   for (const name of fs.list(dir)) {
-    const parsed = parseBackupFileName(name);
-    if (!parsed) continue;
-    const uri = joinUri(dir, name);
-    let size = 0;
-    try {
-      size = fs.size(uri);
-    } catch {
-      // A size the platform cannot give reads as 0.
-    }
-    files.push({ name, uri, size, ...parsed });
+    const info = backupFileInfo(name);
+    // A folder that happens to carry a backup's name is no backup.
+    if (info && !fs.isDirectory(info.uri)) files.push(info);
   }
   return sortBackupsNewestFirst(files);
 }

@@ -1,37 +1,60 @@
-// What the rest of the app calls of the backup service. Making, exporting and
-// restoring backups come with the backup format; until then these calls say so
-// rather than pretend to work.
+// The backup service: the one owner of backup files, the stored backup key,
+// the remembered outside folder and the busy lock. Callers reach it here; each
+// call is bound as this module's own, so a screen's test can stand in for one.
 
-import type { BackupFileInfo } from './files';
+import * as backup from './serviceBackup';
+import * as core from './serviceCore';
+import * as exporting from './serviceExport';
+import * as files from './files';
+import * as key from './serviceKey';
+import * as status from './status';
 
+export { BackupServiceError, SERVICE_MESSAGES } from './serviceCore';
+export { BACKUP_KEY_ENTRY, MIN_BACKUP_PASSWORD } from './serviceKey';
+export { BACKUP_DIR_ENTRY, BACKUP_MIME } from './serviceExport';
+export type { BackupProgress, BackupResult, ProgressListener } from './serviceBackup';
+export type { BackupFileInfo } from './files';
+export type { BackupStatus } from './status';
+
+/** Still shown by the restore button until restoring arrives. */
 export const BACKUPS_NOT_AVAILABLE = 'النسخ الاحتياطي لسه مش متاح في النسخة دي من التطبيق.';
 
-/** A failure of the service itself; its message is shown as it stands. */
-export class BackupServiceError extends Error {}
+export const withLock = core.withLock;
+export const isBackupBusy = core.isBackupBusy;
+export const liveCtx = core.liveCtx;
+export const safeAudit = core.safeAudit;
+export const backupErrorMessage = core.backupErrorMessage;
+export const lowStorage = core.lowStorage;
+export const isNoSpaceError = core.isNoSpaceError;
+export const fileSink = core.fileSink;
+export const fileSource = core.fileSource;
 
-/**
- * Never rejects. An automatic backup needs a backup password, and none can be
- * set before backups exist, so nothing is ever due yet.
- */
-export async function runAutoBackupIfDue(): Promise<void> {
-  return undefined;
+export const hasBackupPassword = key.hasBackupPassword;
+export const setBackupPassword = key.setBackupPassword;
+export const verifyBackupPassword = key.verifyBackupPassword;
+export const clearBackupPassword = key.clearBackupPassword;
+export const loadKey = key.loadKey;
+
+export const backupsDir = files.backupsDir;
+export const ensureBackupsDir = files.ensureBackupsDir;
+export const listBackupFiles = files.listBackupFiles;
+
+export const createBackup = backup.createBackup;
+export const createBackupInner = backup.createBackupInner;
+export const verifyBackupFile = backup.verifyBackupFile;
+export const deleteBackupFile = backup.deleteBackupFile;
+
+export const getExternalDirUri = exporting.getExternalDirUri;
+export const clearExternalDir = exporting.clearExternalDir;
+export const copyFile = exporting.copyFile;
+export const copyIntoDirectory = exporting.copyIntoDirectory;
+export const recordExternal = exporting.recordExternal;
+export const copyToConfiguredExternal = exporting.copyToConfiguredExternal;
+export const exportBackupToUserLocation = exporting.exportBackupToUserLocation;
+/** Until the start-up screen takes the real copy (exporting.exportBackupsToUserLocation), it says so. */
+export async function exportBackupsToUserLocation(_list: readonly files.BackupFileInfo[]): Promise<number | null> {
+  throw new core.BackupServiceError(BACKUPS_NOT_AVAILABLE);
 }
 
-/** Copies backup files to a folder the user picks; not possible yet. */
-export async function exportBackupsToUserLocation(_files: readonly BackupFileInfo[]): Promise<number | null> {
-  throw new BackupServiceError(BACKUPS_NOT_AVAILABLE);
-}
-
-function failureText(failure: unknown): string {
-  try {
-    return failure instanceof Error ? failure.message : String(failure);
-  } catch {
-    return '';
-  }
-}
-
-/** The text a backup screen shows for a failure. */
-export function backupErrorMessage(failure: unknown): string {
-  if (failure instanceof BackupServiceError) return failure.message;
-  return 'تعذّرت العملية: ' + failureText(failure);
-}
+export const getBackupStatus = status.getBackupStatus;
+export const runAutoBackupIfDue = status.runAutoBackupIfDue;
