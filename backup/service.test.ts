@@ -396,5 +396,7 @@ describe('wording', () => {
     expect(backupErrorMessage(new BackupServiceError('رسالة'))).toBe('رسالة');
     expect(backupErrorMessage(new Error('boom'))).toBe('تعذّرت العملية: boom');
     expect(backupErrorMessage(42)).toBe('تعذّرت العملية: 42');
+    // An error of another realm (the file system's, under a test renderer) is still read by its message.
+    expect(backupErrorMessage({ message: 'ENOENT: no such file' })).toBe('تعذّرت العملية: ENOENT: no such file');
   });
 });

@@ -67,7 +67,10 @@ export async function safeAudit(action: AuditAction, details: Record<string, unk
 
 function failureText(failure: unknown): string {
   try {
-    return failure instanceof Error ? failure.message : String(failure);
+    // By shape too: an engine's or file system's error may come from another realm.
+    const message = (failure as { message?: unknown } | null)?.message;
+    if (failure instanceof Error || (typeof failure === 'object' && typeof message === 'string')) return String(message);
+    return String(failure);
   } catch {
     return '';
   }

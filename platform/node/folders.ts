@@ -31,7 +31,7 @@ export function createNodeFolderPicker(): NodeFolderPicker {
     },
     createFile(folderUri, name, mimeType) {
       const dir = uriToPath(folderUri);
-      if (!nodeFs.statSync(dir).isDirectory()) throw new Error('The folder is gone');
+      if (!picker.exists(folderUri)) throw new Error('The folder is gone');
       // As the phone's folder service does: a taken name gets a number.
       const ext = path.extname(name);
       const base = name.slice(0, name.length - ext.length);
