@@ -14,6 +14,7 @@ import {
   BackupServiceError,
   clearBackupPassword,
   createBackup,
+  createBackupInner,
   deleteBackupFile,
   exportBackupToUserLocation,
   fileSource,
@@ -169,6 +170,41 @@ describe('a backup', () => {
     ]);
   });
 
+  it('leaves out photo names that could point outside the photos folder', async () => {
+    await shopWithSaleAndPhotos(t.shop, t.p);
+    await withPassword();
+    const device = await t.shop.db.get<{ device_id: string }>('SELECT device_id FROM device_photos LIMIT 1');
+    // As a restored backup could carry them.
+    for (const [i, name] of ['..', '../database.db', 'a/b.jpg', 'x'.repeat(200)].entries()) {
+      await t.shop.db.run(
+        `INSERT INTO device_photos (id, store_id, device_id, file_name, sort_order, created_at) VALUES (?, ?, ?, ?, 9, '2026-03-05')`,
+        [`hostile-${i}`, t.shop.storeId, device!.device_id, name],
+      );
+    }
+    const events: BackupProgress[] = [];
+    const result = await createBackup('manual', (e) => events.push(e));
+    expect((await readBack(result.file.uri)).chunks.map((c) => c.name)).toEqual([
+      'database',
+      photoName(1),
+      photoName(2),
+      photoName(9),
+    ]);
+    expect(events.filter((e) => e.stage === 'photos')).toHaveLength(4);
+  });
+
+  it('is made all the same when the books have problems, and says so', async () => {
+    await shopWithSaleAndPhotos(t.shop, t.p);
+    await withPassword();
+    // A device marked sold without its sale: its stock value stays on the books.
+    await t.shop.db.run("UPDATE devices SET status = 'sold' WHERE status = 'available'");
+    const result = await createBackup('manual');
+    expect(result.integrityProblems.length).toBeGreaterThan(0);
+    expect(listBackupFiles()).toHaveLength(1);
+    expect(await auditRows(t.shop, 'backup.integrity_warning')).toEqual([
+      { user_id: null, details: { kind: 'manual', problems: result.integrityProblems.length } },
+    ]);
+  });
+
   it('takes the lock: a second one while it runs is refused at once; the same minute gets the next sequence', async () => {
     await withPassword();
     setNow('2026-03-05T09:07:00');
@@ -317,6 +353,18 @@ describe('copies outside the app', () => {
     expect(await auditRows(t.shop, 'backup.external_failed')).toEqual([
       { user_id: null, details: { file: second.file.name, error: 'المجلد الخارجي غير متاح' } },
     ]);
+  });
+
+  it('a safety backup with a key of its own is not copied out, and needs no stored password', async () => {
+    await withPassword();
+    const key = (await loadKey())!;
+    await clearBackupPassword();
+    t.p.secureStore.items.set(BACKUP_DIR_ENTRY, folder('usb'));
+    const events: BackupProgress[] = [];
+    const result = await createBackupInner('pre_restore', (e) => events.push(e), key);
+    expect(result).toMatchObject({ externalCopied: null, file: { kind: 'pre_restore' } });
+    expect(events.map((e) => e.stage)).toEqual(['dump', 'verify', 'done']);
+    expect(nodeFs.readdirSync(path.join(t.p.root, 'usb'))).toEqual([]);
   });
 
   it('saving to a picked folder: a cancel changes nothing; a pick copies, remembers and records', async () => {
