@@ -61,8 +61,8 @@ export async function copyIntoDirectory(source: { name: string; uri: string }, f
   try {
     const written = copy.size();
     const original = fs.size(source.uri);
-    // A source size of 0 is one the platform did not report.
-    mismatch = written !== null && original > 0 && written !== original;
+    // A size of 0 is one the platform did not report.
+    mismatch = written !== null && written > 0 && original > 0 && written !== original;
   } catch {
     // Sizes that cannot be read are no evidence either way.
   }

@@ -33,7 +33,9 @@ export const nativeFolderPicker: FolderPicker = {
       },
       size() {
         try {
-          return new File(file.uri).size ?? null;
+          // A folder service that cannot tell reports 0.
+          const size = new File(file.uri).size;
+          return size ? size : null;
         } catch {
           return null;
         }
