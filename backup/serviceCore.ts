@@ -1,4 +1,4 @@
-// The backup service's shared pieces: its error, the busy lock that keeps
+// What the backup service's modules share: its error, the busy lock that keeps
 // backups, restores and undos apart, the live context, audit rows that never
 // fail a backup, the wording of failures, and byte streams over file handles.
 
