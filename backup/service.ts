@@ -51,10 +51,7 @@ export const copyIntoDirectory = exporting.copyIntoDirectory;
 export const recordExternal = exporting.recordExternal;
 export const copyToConfiguredExternal = exporting.copyToConfiguredExternal;
 export const exportBackupToUserLocation = exporting.exportBackupToUserLocation;
-/** Until the start-up screen takes the real copy (exporting.exportBackupsToUserLocation), it says so. */
-export async function exportBackupsToUserLocation(_list: readonly files.BackupFileInfo[]): Promise<number | null> {
-  throw new core.BackupServiceError(BACKUPS_NOT_AVAILABLE);
-}
+export const exportBackupsToUserLocation = exporting.exportBackupsToUserLocation;
 
 export const getBackupStatus = status.getBackupStatus;
 export const runAutoBackupIfDue = status.runAutoBackupIfDue;

@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Text } from 'react-native';
 import { backupsDir } from '../../backup/files';
 import { backupFileName } from '../../backup/names';
@@ -7,6 +8,7 @@ import * as service from '../../backup/service';
 import { openBusinessDatabase } from '../../core/store/businessDatabase';
 import { joinUri } from '../../platform';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import { pathToUri, uriToPath } from '../../platform/node/paths';
 import { useSession } from '../store';
 import { resetSession, setUpBusinessShop } from '../testing';
 import { RootLayout } from './RootLayout';
@@ -163,11 +165,19 @@ describe('saving the internal backups to a folder', () => {
     expect(screen.queryByTestId('toast-info')).toBeNull();
     expect(screen.queryByTestId('toast-error')).toBeNull();
 
-    // The real call: copying out is not there yet, and says so.
+    // The real call: a picked folder that has gone fails with the backup wording.
     exportSpy.mockRestore();
+    p.folders.queue.push(pathToUri(join(p.root, 'gone'), true));
     fireEvent.press(screen.getByTestId('boot-save-backups'));
-    expect(await screen.findByTestId('toast-error')).toHaveTextContent(service.BACKUPS_NOT_AVAILABLE);
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent(service.backupErrorMessage(new Error('The folder is gone')));
     expect(busy('boot-save-backups')).toBe(false);
+
+    // A folder that is there receives every kept file.
+    mkdirSync(join(p.root, 'usb'));
+    p.folders.queue.push(pathToUri(join(p.root, 'usb'), true));
+    fireEvent.press(screen.getByTestId('boot-save-backups'));
+    expect(await screen.findByTestId('toast-success')).toHaveTextContent('اتحفظت 2 نسخ في الفولدر');
+    expect(readdirSync(join(p.root, 'usb')).sort()).toEqual(readdirSync(uriToPath(backupsDir())).sort());
   });
 });
 
