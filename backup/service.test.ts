@@ -24,6 +24,7 @@ import {
   loadKey,
   SERVICE_MESSAGES,
   setBackupPassword,
+  shareBackup,
   verifyBackupPassword,
   withLock,
   type BackupProgress,
@@ -422,6 +423,22 @@ describe('deleting', () => {
       { user_id: null, details: { file: made.file.name } },
     ]);
     await expect(deleteBackupFile({ ...made.file, name: '../database.db' })).rejects.toThrow();
+  });
+});
+
+describe('sharing', () => {
+  it('hands the file to the share sheet as an opaque file, or says the phone cannot share', async () => {
+    await withPassword();
+    const made = await createBackup('manual');
+    await shareBackup(made.file);
+    expect(t.p.sharing.shared).toEqual([
+      { uri: made.file.uri, options: { mimeType: 'application/octet-stream', dialogTitle: 'مشاركة النسخة الاحتياطية' } },
+    ]);
+    t.p.sharing.available = false;
+    await expect(shareBackup(made.file)).rejects.toThrow(SERVICE_MESSAGES.noSharing);
+    t.p.sharing.available = true;
+    t.p.sharing.failWith = new Error('sheet failed');
+    await expect(shareBackup(made.file)).rejects.toThrow('sheet failed');
   });
 });
 

@@ -52,6 +52,7 @@ export const recordExternal = exporting.recordExternal;
 export const copyToConfiguredExternal = exporting.copyToConfiguredExternal;
 export const exportBackupToUserLocation = exporting.exportBackupToUserLocation;
 export const exportBackupsToUserLocation = exporting.exportBackupsToUserLocation;
+export const shareBackup = exporting.shareBackup;
 
 export const getBackupStatus = status.getBackupStatus;
 export const runAutoBackupIfDue = status.runAutoBackupIfDue;

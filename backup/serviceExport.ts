@@ -144,3 +144,10 @@ export async function exportBackupsToUserLocation(list: readonly BackupFileInfo[
   }
   return copied;
 }
+
+/** Hands a kept backup to the system's share sheet. */
+export async function shareBackup(info: BackupFileInfo): Promise<void> {
+  const { sharing } = platform();
+  if (!(await sharing.isAvailable())) throw new BackupServiceError(SERVICE_MESSAGES.noSharing);
+  await sharing.shareFile(info.uri, { mimeType: BACKUP_MIME, dialogTitle: 'مشاركة النسخة الاحتياطية' });
+}

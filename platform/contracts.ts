@@ -234,6 +234,19 @@ export interface FolderPicker {
   createFile(folderUri: string, name: string, mimeType: string): FolderFile;
 }
 
+export interface ShareOptions {
+  mimeType: string;
+  dialogTitle?: string;
+  /** The iOS type identifier, where one is known. */
+  uti?: string;
+}
+
+export interface Sharing {
+  isAvailable(): Promise<boolean>;
+  /** Hands the file to the system's share sheet; resolves when the sheet closes. */
+  shareFile(uri: string, options: ShareOptions): Promise<void>;
+}
+
 export interface Platform {
   sql: SqlEngine;
   secureStore: SecureStore;
@@ -251,6 +264,7 @@ export interface Platform {
   direction: LayoutDirection;
   hardwareBack: HardwareBack;
   imagePicker: ImagePicker;
+  sharing: Sharing;
   folders: FolderPicker;
   /** Resolves once the platform's stored state is loaded; absent where nothing needs loading. */
   ready?: () => Promise<void>;

@@ -22,6 +22,7 @@ import { createWebFileSystem } from './web/fs';
 import { createWebFileHandles } from './web/fs/handles';
 import { createWebFolderPicker } from './web/folders';
 import { createWebImagePicker } from './web/imagePicker';
+import { createWebSharing } from './web/sharing';
 import { createWebSecureStore } from './web/secureStore';
 import { createWebSqlEngine } from './web/sql';
 
@@ -45,6 +46,7 @@ export const webPlatform: Platform = {
   direction,
   hardwareBack,
   imagePicker: createWebImagePicker(fs, () => random.randomUUID()),
+  sharing: createWebSharing(fs),
   folders: createWebFolderPicker(),
   ready() {
     // Loaded once; a failed load is tried again by the next boot (the error screen's retry).

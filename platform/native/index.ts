@@ -11,6 +11,7 @@ import { nativeFileHandles } from './fileHandles';
 import { nativeFolderPicker } from './folders';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
 import { imagePicker } from './imagePicker';
+import { sharing } from './sharing';
 
 function asUri(folder: string): string {
   const u = folder.startsWith('file:') ? folder : 'file://' + folder;
@@ -148,6 +149,7 @@ export const nativePlatform: Platform = {
   direction,
   hardwareBack,
   imagePicker,
+  sharing,
   folders: nativeFolderPicker,
 };
 

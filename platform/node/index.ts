@@ -10,6 +10,7 @@ import { nodeCryptoProvider } from './crypto';
 import { nodeFileHandles } from './fileHandles';
 import { createNodeFolderPicker, type NodeFolderPicker } from './folders';
 import { createNodeImagePicker, type NodeImagePicker } from './imagePicker';
+import { createNodeSharing, type NodeSharing } from './sharing';
 import { createNodeBiometrics, type NodeBiometrics } from './biometrics';
 import {
   createNodeAppState,
@@ -43,6 +44,7 @@ export interface NodePlatform extends Platform {
   direction: NodeDirection;
   hardwareBack: NodeHardwareBack;
   imagePicker: NodeImagePicker;
+  sharing: NodeSharing;
   folders: NodeFolderPicker;
   /** The temporary folder everything of this platform lives under. */
   root: string;
@@ -81,6 +83,7 @@ export function createNodePlatform(root?: string): NodePlatform {
     direction: createNodeDirection(),
     hardwareBack: createNodeHardwareBack(),
     imagePicker: createNodeImagePicker(),
+    sharing: createNodeSharing(),
     folders: createNodeFolderPicker(),
     asyncScope: createNodeAsyncScope(),
     dispose() {

@@ -6,7 +6,7 @@ import type { FolderPicker } from '../contracts';
 
 export const DOWNLOADS_FOLDER = 'download:';
 
-function download(name: string, mimeType: string, parts: Uint8Array[]): void {
+export function download(name: string, mimeType: string, parts: Uint8Array[]): void {
   const url = URL.createObjectURL(new Blob(parts as BlobPart[], { type: mimeType }));
   const a = document.createElement('a');
   a.href = url;
