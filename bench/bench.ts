@@ -24,6 +24,7 @@ import { migrate } from '../core/store/migrations';
 import type { SqlValue } from '../platform';
 import { installNodePlatform } from '../platform/node';
 import { bareFigures, bareMonthFigures, type ReportAnswer } from './bare';
+import { backupBench, printBackupTable } from './backup';
 import { cachedShop } from './cache';
 import { ledgerProblems } from '../core/testing/invariants';
 import { luhnCheckDigit, mulberry32 } from '../core/testing/random';
@@ -230,6 +231,12 @@ export async function main(): Promise<void> {
   const size = (process.env.BENCH_SIZE ?? 'large') as ShopSize;
   const log = (s: string) => process.stdout.write(s + '\n');
   const started = performance.now();
+  if (process.env.BENCH_ONLY === 'backup') {
+    log(`Varnoka backup benchmark: ${size} shop, seed ${seed}`);
+    printBackupTable(await backupBench(seed, size, log), log);
+    log(`(bench run: ${Math.round((performance.now() - started) / 1000)} s)`);
+    return;
+  }
 
   log(`Varnoka benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
   const shop = await cachedShop(seed, size, log);
@@ -502,6 +509,8 @@ export async function main(): Promise<void> {
   }
 
   printTable(rows, log);
+  log('');
+  printBackupTable(await backupBench(seed, size, log), log);
   log(`(bench run: ${Math.round((performance.now() - started) / 1000)} s)`);
 }
 

@@ -1,5 +1,6 @@
 // `npm run bench`. Plain Node with a Babel hook (bench/register.js), so the
-// timings carry no test runner. Set BENCH_SIZE=small for a quick dry run.
+// timings carry no test runner. Set BENCH_SIZE=small for a quick dry run,
+// BENCH_ONLY=backup for the backup figures alone.
 process.env.TZ = process.env.TZ || 'Africa/Cairo';
 require('./register');
 

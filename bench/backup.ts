@@ -1,0 +1,308 @@
+// The backup of the large shop with a few hundred photos, and reading it back,
+// against the bare work over the same bytes: node:zlib gzip of the same JSON,
+// node:crypto AES-256-GCM over the same chunks, plain fs writes and reads.
+// The ratio is bare time over ours (ours as a share of bare throughput).
+
+import Database from 'better-sqlite3-multiple-ciphers';
+import * as nodeCrypto from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import * as zlib from 'node:zlib';
+import { gzipSync } from 'fflate';
+import { integrityCheck } from '../core/queries/accounting';
+import { ensurePhotosDir } from '../core/queries/photos';
+import { DATABASE_KEY_ENTRY, DB_NAME, openBusinessDatabase } from '../core/store/businessDatabase';
+import { utf8Encode } from '../core/values/utf8';
+import { mulberry32 } from '../core/testing/random';
+import { joinUri, platform as platformOf } from '../platform';
+import { installNodePlatform } from '../platform/node';
+import { uriToPath } from '../platform/node/paths';
+import { useSession } from '../session/store';
+import { ChunkType, createBackupWriter } from '../backup/container';
+import { BACKUP_TABLES, dumpDatabase, encodeDump, type DatabaseDump } from '../backup/dump';
+import { randomBytes } from '../core/store/businessDatabase';
+import type { BackupKey } from '../backup/container';
+import { createBackup, fileSink, loadKey, setBackupPassword, verifyBackupFile, type BackupProgress } from '../backup/service';
+import { cachedShop } from './cache';
+import type { ShopSize } from './shop';
+
+const TARGET = 0.8;
+const NONCE = 12;
+
+export interface BackupRow {
+  name: string;
+  ms: number;
+  bareMs: number;
+  bytes: number;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const mbps = (bytes: number, ms: number) => bytes / 1_048_576 / (ms / 1000);
+
+/** The bare backup: the same chunk sizes sealed and written in the container's frame, fsynced, read back and opened, renamed. */
+function bareWrite(file: string, key: Buffer, gz: Uint8Array, photoPaths: string[], names: string[]): number {
+  const fd = fs.openSync(file + '.part', 'w');
+  let size = 0;
+  const put = (b: Uint8Array) => {
+    let done = 0;
+    while (done < b.length) done += fs.writeSync(fd, b, done, b.length - done);
+    size += b.length;
+  };
+  const header = Buffer.from(JSON.stringify({ format: 'bare', cipher: 'aes-256-gcm' }));
+  const start = Buffer.alloc(12);
+  start.write('BAREBAR1');
+  start.writeUInt32BE(header.length, 8);
+  put(start);
+  put(header);
+  const seal = (type: number, name: string, data: Uint8Array) => {
+    const nonce = nodeCrypto.randomBytes(NONCE);
+    const c = nodeCrypto.createCipheriv('aes-256-gcm', key, nonce);
+    const body = Buffer.concat([c.update(data), c.final(), c.getAuthTag()]);
+    const n = Buffer.from(name);
+    const head = Buffer.alloc(1 + 2 + n.length + 4);
+    head[0] = type;
+    head.writeUInt16BE(n.length, 1);
+    n.copy(head, 3);
+    head.writeUInt32BE(NONCE + body.length, 3 + n.length);
+    put(Buffer.concat([head, nonce, body]));
+  };
+  seal(1, 'database', gz);
+  for (let i = 0; i < photoPaths.length; i++) seal(2, names[i], fs.readFileSync(photoPaths[i]));
+  seal(255, 'trailer', Buffer.from('{"chunks":0}'));
+  fs.fsyncSync(fd);
+  fs.closeSync(fd);
+  bareRead(file + '.part', key);
+  fs.renameSync(file + '.part', file);
+  return size;
+}
+
+/** The bare read-back: every frame through fs.readSync, every chunk opened. */
+function bareRead(file: string, key: Buffer): number {
+  const fd = fs.openSync(file, 'r');
+  let pos = 0;
+  const take = (n: number) => {
+    const b = Buffer.allocUnsafe(n);
+    let got = 0;
+    while (got < n) {
+      const k = fs.readSync(fd, b, got, n - got, pos + got);
+      if (k === 0) throw new Error('bare read: short file');
+      got += k;
+    }
+    pos += n;
+    return b;
+  };
+  try {
+    const start = take(12);
+    take(start.readUInt32BE(8));
+    let chunks = 0;
+    for (;;) {
+      const type = take(1)[0];
+      take(take(2).readUInt16BE(0));
+      const payload = take(take(4).readUInt32BE(0));
+      const d = nodeCrypto.createDecipheriv('aes-256-gcm', key, payload.subarray(0, NONCE));
+      d.setAuthTag(payload.subarray(payload.length - 16));
+      d.update(payload.subarray(NONCE, payload.length - 16));
+      d.final();
+      chunks++;
+      if (type === 255) return chunks;
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** What createBackup does once the dump is in hand: encode it, the container with the photos, the read-back; no integrity check, no table reads. */
+async function fromDump(file: string, dump: DatabaseDump, key: BackupKey, photoUris: string[], names: string[]): Promise<void> {
+  const { files } = platformOf();
+  const h = files.openWrite(file);
+  const w = await createBackupWriter(fileSink(h), key, { createdAt: dump.createdAt, schemaVersion: dump.schemaVersion, appVersion: 'bench' }, randomBytes);
+  await w.add(ChunkType.Database, 'database', encodeDump(dump));
+  for (let i = 0; i < photoUris.length; i++) {
+    const r = files.openRead(photoUris[i]);
+    const parts: Uint8Array[] = [];
+    for (let b = await r.read(1_048_576); b.length > 0; b = await r.read(1_048_576)) parts.push(b);
+    await r.close();
+    await w.add(ChunkType.Photo, names[i], parts.length === 1 ? parts[0] : Buffer.concat(parts));
+  }
+  await w.finish();
+  await h.close();
+  await verifyBackupFile(file, key);
+}
+
+export async function backupBench(seed: number, size: ShopSize, log: (s: string) => void): Promise<BackupRow[]> {
+  const photoCount = Number(process.env.BENCH_PHOTOS ?? 300);
+  const runs = Number(process.env.BENCH_BACKUP_RUNS ?? 3);
+  const shop = await cachedShop(seed, size, log);
+  const p = installNodePlatform();
+  const rows: BackupRow[] = [];
+  try {
+    fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
+    await p.secureStore.setItem(DATABASE_KEY_ENTRY, shop.key);
+    const db = await openBusinessDatabase();
+    const storeId = shop.meta.storeId;
+
+    // Photos as the import leaves them: JPEG-sized, incompressible, one row each on a device.
+    const rng = mulberry32(seed).fork('backup-photos');
+    const devices = await db.all<{ id: string }>('SELECT id FROM devices WHERE store_id = ? ORDER BY code LIMIT ?', [storeId, photoCount]);
+    const dir = ensurePhotosDir();
+    const names: string[] = [];
+    let photoBytes = 0;
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < devices.length; i++) {
+        const name = `${nodeCrypto.randomUUID()}.jpg`;
+        const bytes = nodeCrypto.randomBytes(150_000 + Math.floor(rng.next() * 150_000));
+        bytes[0] = 0xff;
+        bytes[1] = 0xd8;
+        p.fs.writeBytes(joinUri(dir, name), bytes);
+        photoBytes += bytes.length;
+        names.push(name);
+        await tx.run('INSERT INTO device_photos (id, store_id, device_id, file_name, sort_order, created_at) VALUES (?, ?, ?, ?, 0, ?)', [
+          nodeCrypto.randomUUID(),
+          storeId,
+          devices[i].id,
+          name,
+          new Date().toISOString(),
+        ]);
+      }
+    });
+    const photoPaths = names.map((n) => uriToPath(joinUri(dir, n)));
+    log(`backup bench: ${names.length} photos, ${(photoBytes / 1_048_576).toFixed(1)} MB`);
+
+    useSession.setState({ db, storeId, status: 'unlocked', user: null });
+    await setBackupPassword('bench-password');
+    const key = (await loadKey())!;
+    const bareKey = nodeCrypto.randomBytes(32);
+
+    // The bare side's input: the dump's JSON as ours encodes it, made once, untimed.
+    const dump = await dumpDatabase(db, new Date().toISOString());
+    const json = utf8Encode(JSON.stringify(dump));
+    const bareFile = uriToPath(joinUri(p.fs.cacheDirectory, 'bare.bin'));
+
+    const photoUris = names.map((n) => joinUri(dir, n));
+    const ourFile = joinUri(p.fs.cacheDirectory, 'ours.bin');
+    const ours: number[] = [];
+    const oursFromDump: number[] = [];
+    const oursVerify: number[] = [];
+    const bare: number[] = [];
+    const bareVerify: number[] = [];
+    const stages: Record<string, number[]> = {};
+    let fileSize = 0;
+    let bareSize = 0;
+    for (let i = -1; i < runs; i++) {
+      const marks: [string, number][] = [];
+      const t = performance.now();
+      const made = await createBackup('manual', (e: BackupProgress) => {
+        if (e.stage !== 'photos' || marks[marks.length - 1]?.[0] !== 'photos') marks.push([e.stage, performance.now()]);
+      });
+      const ms = performance.now() - t;
+      fileSize = made.file.size;
+      const t2 = performance.now();
+      await verifyBackupFile(made.file.uri, key);
+      const vms = performance.now() - t2;
+      p.fs.delete(made.file.uri);
+
+      const t5 = performance.now();
+      await fromDump(ourFile, dump, key, photoUris, names);
+      const fdms = performance.now() - t5;
+      p.fs.delete(ourFile);
+
+      const t3 = performance.now();
+      bareSize = bareWrite(bareFile, bareKey, zlib.gzipSync(json, { level: 6 }), photoPaths, names);
+      const bms = performance.now() - t3;
+      const t4 = performance.now();
+      bareRead(bareFile, bareKey);
+      const bvms = performance.now() - t4;
+      fs.unlinkSync(bareFile);
+      if (i < 0) continue; // warm-up
+      ours.push(ms);
+      oursFromDump.push(fdms);
+      oursVerify.push(vms);
+      bare.push(bms);
+      bareVerify.push(bvms);
+      // Stage times from the service's own progress events.
+      const at = (s: string) => marks.find((m) => m[0] === s)?.[1];
+      const span = (label: string, from: number | undefined, to: number | undefined) => {
+        if (from !== undefined && to !== undefined) (stages[label] ??= []).push(to - from);
+      };
+      span('integrity check', t, at('dump'));
+      span('dump, encode, database chunk', at('dump'), at('photos'));
+      span('photo chunks', at('photos'), at('verify'));
+      span('verify, rename, record', at('verify'), at('external') ?? at('done'));
+    }
+    rows.push({ name: 'createBackup (manual: dump, photos, verify, rename)', ms: median(ours), bareMs: median(bare), bytes: fileSize });
+    rows.push({ name: '  the same from the dump in hand (no table reads)', ms: median(oursFromDump), bareMs: median(bare), bytes: fileSize });
+    rows.push({ name: 'verifyBackupFile (whole file, every chunk)', ms: median(oursVerify), bareMs: median(bareVerify), bytes: fileSize });
+    log(`  backup file ${(fileSize / 1_048_576).toFixed(1)} MB, bare file ${(bareSize / 1_048_576).toFixed(1)} MB`);
+    log('  where createBackup spends its time (medians):');
+    for (const [label, xs] of Object.entries(stages)) log(`    ${label}: ${median(xs).toFixed(0)} ms`);
+
+    // The database chunk's steps one by one, beside the bare gzip of the same bytes.
+    const step = async (label: string, work: () => unknown) => {
+      const xs: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
+        await work();
+        xs.push(performance.now() - t);
+      }
+      log(`    ${label}: ${median(xs).toFixed(0)} ms`);
+    };
+    log(`  the database chunk, step by step (JSON ${(json.length / 1_048_576).toFixed(1)} MB):`);
+    await step('integrityCheck', () => integrityCheck(db, storeId));
+    await step('dumpDatabase (reading every table)', () => dumpDatabase(db, new Date().toISOString()));
+    // The same SELECTs straight on the engine, rows as arrays: the floor of the table reads.
+    const raw = new Database(path.join(p.databaseDir, DB_NAME), { readonly: true });
+    raw.pragma("cipher = 'sqlcipher'");
+    raw.pragma('legacy = 4');
+    raw.exec(`PRAGMA key = "x'${shop.key}'";`);
+    await step('the same table reads bare (one transaction, raw rows)', () =>
+      raw.transaction(() => {
+        for (const t of BACKUP_TABLES) {
+          const cols = (raw.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((c) => `"${c.name}"`);
+          raw.prepare(`SELECT ${cols.join(', ')} FROM "${t}" ORDER BY rowid`).raw().all();
+        }
+      })(),
+    );
+    raw.close();
+    await step('JSON.stringify', () => JSON.stringify(dump));
+    const text = JSON.stringify(dump);
+    await step('utf8Encode', () => utf8Encode(text));
+    await step('Buffer.from (bare UTF-8)', () => Buffer.from(text));
+    await step('fflate gzipSync level 6 (ours)', () => gzipSync(json, { level: 6, mtime: 0 }));
+    await step('zlib gzipSync level 6 (bare)', () => zlib.gzipSync(json, { level: 6 }));
+    const gz = gzipSync(json, { level: 6, mtime: 0 });
+    await step(`AES-256-GCM seal of the database chunk (${(gz.length / 1_048_576).toFixed(1)} MB, platform)`, () =>
+      p.crypto.aesGcmSeal(key.key, randomBytes(NONCE), gz, new Uint8Array(36)),
+    );
+    await step('SHA-256 of the database chunk (platform)', () => p.crypto.sha256(gz));
+    useSession.setState({ db: null, storeId: null });
+    await db.close();
+  } finally {
+    p.dispose();
+  }
+  return rows;
+}
+
+export function printBackupTable(rows: BackupRow[], log: (s: string) => void): number {
+  const w = Math.max(...rows.map((r) => r.name.length)) + 2;
+  log('');
+  log(`${'backup measure'.padEnd(w)}${'median'.padStart(11)}${'MB/s'.padStart(8)}${'bare'.padStart(11)}${'MB/s'.padStart(8)}${'ratio'.padStart(8)}${'target'.padStart(9)}  verdict`);
+  log('-'.repeat(w + 66));
+  let over = 0;
+  for (const r of rows) {
+    const ratio = r.bareMs / r.ms;
+    if (ratio < TARGET) over++;
+    log(
+      `${r.name.padEnd(w)}${`${r.ms.toFixed(0)} ms`.padStart(11)}${mbps(r.bytes, r.ms).toFixed(0).padStart(8)}` +
+        `${`${r.bareMs.toFixed(0)} ms`.padStart(11)}${mbps(r.bytes, r.bareMs).toFixed(0).padStart(8)}` +
+        `${ratio.toFixed(2).padStart(8)}${`>= ${TARGET}`.padStart(9)}  ${ratio >= TARGET ? 'OK' : 'UNDER'}`,
+    );
+  }
+  log('(ratio: our throughput as a share of the bare one over the same bytes)');
+  return over;
+}
