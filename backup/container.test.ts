@@ -1,6 +1,6 @@
 import * as nodeCrypto from 'node:crypto';
 import { installPlatform, platform } from '../platform';
-import { pureCrypto } from '../platform/native/crypto';
+import { pureCrypto } from '../platform/shared/crypto';
 import { createWebCrypto } from '../platform/web/crypto';
 import {
   BACKUP_MESSAGES as M,

@@ -6,7 +6,7 @@ import * as SQLite from 'expo-sqlite';
 import type { FileSystem, Platform, SqlConnection, SqlEngine } from '../contracts';
 import { joinUri } from '../index';
 import { pureScrypt } from '../shared/scrypt';
-import { pureCrypto } from './crypto';
+import { pureCrypto } from '../shared/crypto';
 import { nativeFileHandles } from './fileHandles';
 import { nativeFolderPicker } from './folders';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';

@@ -1,5 +1,5 @@
 import * as nodeCrypto from 'node:crypto';
-import { pureCrypto } from '../native/crypto';
+import { pureCrypto } from '../shared/crypto';
 import { createWebCrypto } from '../web/crypto';
 import { nodeCryptoProvider } from './crypto';
 

@@ -1,4 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
+import { pureCrypto } from '../shared/crypto';
 import type { CryptoProvider } from '../contracts';
 
 // WebCrypto for AES-GCM and one-shot SHA-256; it has no incremental hash, so
@@ -40,14 +40,6 @@ export function createWebCrypto(subtle: SubtleCrypto = globalThis.crypto.subtle)
     async sha256(bytes) {
       return new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource));
     },
-    createSha256() {
-      const h = sha256.create();
-      return {
-        update(bytes) {
-          h.update(bytes);
-        },
-        digest: () => h.digest(),
-      };
-    },
+    createSha256: pureCrypto.createSha256,
   };
 }
