@@ -193,12 +193,14 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     const bareVerify: number[] = [];
     const stages: Record<string, number[]> = {};
     let fileSize = 0;
+    let rss = 0;
     let bareSize = 0;
     for (let i = -1; i < runs; i++) {
       const marks: [string, number][] = [];
       const t = performance.now();
       const made = await createBackup('manual', (e: BackupProgress) => {
         if (e.stage !== 'photos' || marks[marks.length - 1]?.[0] !== 'photos') marks.push([e.stage, performance.now()]);
+        rss = Math.max(rss, process.memoryUsage.rss());
       });
       const ms = performance.now() - t;
       fileSize = made.file.size;
@@ -239,6 +241,7 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     rows.push({ name: '  the same from the dump in hand (no table reads)', ms: median(oursFromDump), bareMs: median(bare), bytes: fileSize });
     rows.push({ name: 'verifyBackupFile (whole file, every chunk)', ms: median(oursVerify), bareMs: median(bareVerify), bytes: fileSize });
     log(`  backup file ${(fileSize / 1_048_576).toFixed(1)} MB, bare file ${(bareSize / 1_048_576).toFixed(1)} MB`);
+    log(`  largest resident memory seen at createBackup's progress events: ${(rss / 1_048_576).toFixed(0)} MB`);
     log('  where createBackup spends its time (medians):');
     for (const [label, xs] of Object.entries(stages)) log(`    ${label}: ${median(xs).toFixed(0)} ms`);
 
