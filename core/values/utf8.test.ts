@@ -1,5 +1,5 @@
 import { mulberry32 } from '../testing/random';
-import { utf8Decode, utf8DecodeStrict, utf8Encode } from './utf8';
+import { utf8Decode, utf8DecodeStrict, utf8Encode, utf8EncodePortable } from './utf8';
 
 
 // The platform's own codec is the reference: every target must read a dump alike.
@@ -16,6 +16,7 @@ it.each([
 ])('encodes %s as the platform does and reads it back', (_, text) => {
   const bytes = utf8Encode(text);
   expect([...bytes]).toEqual([...encoder.encode(text)]);
+  expect([...utf8EncodePortable(text)]).toEqual([...bytes]);
   expect(utf8Decode(bytes)).toBe(decoder.decode(bytes));
 });
 
@@ -47,6 +48,7 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 test('encodes as TextEncoder does, lone surrogates included', () => {
   for (const s of ['', 'a.jpg', 'صورة-١.jpg', '€', '😀x', '\u0000', 'a\ud800b', '\udc00', 'x\ud83d']) {
     expect([s, hex(utf8Encode(s))]).toEqual([s, hex(new TextEncoder().encode(s))]);
+    expect([s, hex(utf8EncodePortable(s))]).toEqual([s, hex(new TextEncoder().encode(s))]);
   }
 });
 

@@ -3,7 +3,16 @@
 // replaces malformed bytes as TextDecoder does; `utf8DecodeStrict` refuses them,
 // for text taken exactly as stored (backup headers and names).
 
+// Where the engine has one, its encoder gives the same bytes several times faster.
+const native: { encode(text: string): Uint8Array } | null =
+  typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
 export function utf8Encode(text: string): Uint8Array {
+  return native ? native.encode(text) : utf8EncodePortable(text);
+}
+
+/** The encoder for engines without TextEncoder; exported so tests hold it to the same bytes. */
+export function utf8EncodePortable(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
   let o = 0;
   for (let i = 0; i < text.length; i++) {
