@@ -5,6 +5,7 @@
 // on twin copies of the file, their answers are compared, and the ratio is
 // what the app itself adds.
 
+import { tracing, type Traced } from './trace';
 import Database from 'better-sqlite3-multiple-ciphers';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -18,10 +19,9 @@ import { getDeviceDetail, listDevices } from '../core/queries/devices';
 import { REPORT_META, inventoryAgingBuckets, runReport, type ReportResult } from '../core/queries/reports';
 import { todayOf } from '../core/values/dates';
 import { rangeFor } from '../core/values/periods';
-import { openEncryptedDatabase, type DatabaseHandle, type TransactionHandle } from '../core/store/database';
+import { openEncryptedDatabase, type DatabaseHandle } from '../core/store/database';
 import { DATABASE_KEY_ENTRY, DB_NAME, newId, openBusinessDatabase } from '../core/store/businessDatabase';
 import { migrate } from '../core/store/migrations';
-import type { SqlValue } from '../platform';
 import { installNodePlatform } from '../platform/node';
 import { bareFigures, bareMonthFigures, type ReportAnswer } from './bare';
 import { backupBench, printBackupTable } from './backup';
@@ -137,32 +137,6 @@ function agreement(app: unknown, bare: unknown): string {
 
 // --- the bare engine ---------------------------------------------------------
 
-interface Traced {
-  method: 'run' | 'get' | 'all' | 'exec';
-  sql: string;
-  params: SqlValue[];
-}
-
-/** A handle that notes every statement it passes on, transactions included. */
-function tracing(db: DatabaseHandle, log: Traced[]): DatabaseHandle {
-  const wrap = (h: TransactionHandle): TransactionHandle => ({
-    run: (sql, params = []) => (log.push({ method: 'run', sql, params }), h.run(sql, params)),
-    get: (sql, params = []) => (log.push({ method: 'get', sql, params }), h.get(sql, params)),
-    all: (sql, params = []) => (log.push({ method: 'all', sql, params }), h.all(sql, params)),
-    exec: (sql) => (log.push({ method: 'exec', sql, params: [] }), h.exec(sql)),
-  }) as TransactionHandle;
-  return {
-    ...wrap(db),
-    transaction: (fn) =>
-      db.transaction(async (tx) => {
-        log.push({ method: 'exec', sql: 'BEGIN IMMEDIATE', params: [] });
-        const value = await fn(wrap(tx));
-        log.push({ method: 'exec', sql: 'COMMIT', params: [] });
-        return value;
-      }),
-    close: () => db.close(),
-  };
-}
 
 type Bare = InstanceType<typeof Database>;
 

@@ -8,10 +8,11 @@ import { performance } from 'node:perf_hooks';
 import type { AppContext } from '../../core/context';
 import { sellDevice } from '../../core/operations';
 import { runReport } from '../../core/queries/reports';
-import type { DatabaseHandle, TransactionHandle } from '../../core/store/database';
+import type { DatabaseHandle } from '../../core/store/database';
 import { DB_NAME, newId, openBusinessDatabase } from '../../core/store/businessDatabase';
 import type { NodePlatform } from '../../platform/node';
-import type { Device, Traced } from './page';
+import type { Device } from './page';
+import { tracing, type Traced } from '../trace';
 
 export interface Figures {
   open: { app: number[]; bare: number[]; fkCheck: number[] };
@@ -33,26 +34,6 @@ function openBare(file: string, key: string): Bare {
   return db;
 }
 
-/** A handle that notes every statement it passes on, transactions included. */
-function tracing(db: DatabaseHandle, log: Traced[]): DatabaseHandle {
-  const wrap = (h: TransactionHandle): TransactionHandle => ({
-    run: (sql, params = []) => (log.push({ method: 'run', sql, params }), h.run(sql, params)),
-    get: (sql, params = []) => (log.push({ method: 'get', sql, params }), h.get(sql, params)),
-    all: (sql, params = []) => (log.push({ method: 'all', sql, params }), h.all(sql, params)),
-    exec: (sql) => (log.push({ method: 'exec', sql, params: [] }), h.exec(sql)),
-  }) as TransactionHandle;
-  return {
-    ...wrap(db),
-    transaction: (fn) =>
-      db.transaction(async (tx) => {
-        log.push({ method: 'exec', sql: 'BEGIN IMMEDIATE', params: [] });
-        const value = await fn(wrap(tx));
-        log.push({ method: 'exec', sql: 'COMMIT', params: [] });
-        return value;
-      }),
-    close: () => db.close(),
-  };
-}
 
 const prepare = (db: Bare, sql: string) => db.prepare<unknown[]>(sql);
 type Statement = ReturnType<typeof prepare>;

@@ -3,13 +3,10 @@
 // no helpers from outside its own body.
 
 import type { DatabaseHandle, TransactionHandle } from '../../core/store/database';
-import type { SqlValue } from '../../platform';
 
-export interface Traced {
-  method: 'run' | 'get' | 'all' | 'exec';
-  sql: string;
-  params: SqlValue[];
-}
+import type { Traced } from '../trace';
+
+export type { Traced };
 
 export interface Device {
   id: string;
