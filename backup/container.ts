@@ -1,7 +1,7 @@
 // The backup file: a header, then one encrypted and authenticated chunk per
 // piece of the shop, then a trailer that checks the whole. Everything streams:
 // only the chunk in hand is ever in memory.
-import { bytesToHex } from '../core/values/encoding';
+import { bytesToHex, concatBytes } from '../core/values/encoding';
 import { isSafeFileName } from './names';
 import { platform } from '../platform';
 import { utf8DecodeStrict, utf8Encode } from '../core/values/utf8';
@@ -222,14 +222,7 @@ export async function readExactly(source: ByteSource, n: number): Promise<Uint8A
     parts.push(b);
     got += b.length;
   }
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(n);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 // --- the order of chunks ---

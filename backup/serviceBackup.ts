@@ -2,6 +2,7 @@
 // read back before it takes its final name, and is recorded; nothing here
 // ever holds more than the dump and one photo.
 
+import { concatBytes } from '../core/values/encoding';
 import { writeAudit } from '../core/ledger';
 import { integrityCheck } from '../core/queries/accounting';
 import { photosDir } from '../core/queries/photos';
@@ -81,21 +82,12 @@ async function readWhole(uri: string): Promise<Uint8Array> {
   const h = platform().files.openRead(uri);
   try {
     const parts: Uint8Array[] = [];
-    let total = 0;
     for (;;) {
       const b = await h.read(READ_BLOCK);
       if (b.length === 0) break;
       parts.push(b);
-      total += b.length;
     }
-    if (parts.length === 1) return parts[0];
-    const out = new Uint8Array(total);
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return concatBytes(parts);
   } finally {
     await closeQuietly(h);
   }

@@ -5,6 +5,7 @@
 import type { AppContext } from '../core/context';
 import { writeAudit, type AuditAction } from '../core/ledger';
 import { newId } from '../core/store/businessDatabase';
+import { failureText } from '../core/values/errors';
 import type { ReadHandle, WriteHandle } from '../platform';
 import { useSession } from '../session/store';
 import { BackupError, type ByteSink, type ByteSource } from './container';
@@ -65,15 +66,15 @@ export async function safeAudit(action: AuditAction, details: Record<string, unk
   }
 }
 
-function failureText(failure: unknown): string {
+// By shape too: an engine's or file system's error may come from another realm.
+function shownText(failure: unknown): string {
   try {
-    // By shape too: an engine's or file system's error may come from another realm.
     const message = (failure as { message?: unknown } | null)?.message;
-    if (failure instanceof Error || (typeof failure === 'object' && typeof message === 'string')) return String(message);
-    return String(failure);
+    if (typeof failure === 'object' && typeof message === 'string') return message;
   } catch {
-    return '';
+    // Fall through to the plain reading.
   }
+  return failureText(failure);
 }
 
 /** The text a backup or restore screen shows for a failure. */
@@ -86,7 +87,7 @@ export function backupErrorMessage(failure: unknown): string {
   ) {
     return failure.message;
   }
-  return 'تعذّرت العملية: ' + failureText(failure);
+  return 'تعذّرت العملية: ' + shownText(failure);
 }
 
 export function lowStorage(): BackupServiceError {

@@ -7,6 +7,7 @@ import { create } from 'zustand';
 import type { AppContext } from '../core/context';
 import { isKeyMissingError, newId, openBusinessDatabase, setAsideUnreadableDatabase } from '../core/store/businessDatabase';
 import type { DatabaseHandle } from '../core/store/database';
+import { failureText } from '../core/values/errors';
 import { platform } from '../platform';
 import { usePrivacy } from '../ui/amounts/privacy';
 import { dismissOverlays } from '../ui/feedback/overlays';
@@ -42,14 +43,6 @@ export const NOT_KEY_MISSING = 'Not in key-missing state';
 // statement could carry one to the boot error screen.
 const HEX_RUN = /[0-9a-fA-F]{64,}/g;
 export const KEY_MASK = '••••••••';
-
-function failureText(failure: unknown): string {
-  try {
-    return failure instanceof Error ? failure.message : String(failure);
-  } catch {
-    return '';
-  }
-}
 
 /** The error state a failed boot leaves, with any key-shaped run masked. */
 export function bootErrorFields(failure: unknown): Pick<SessionState, 'status' | 'error' | 'errorCode'> {

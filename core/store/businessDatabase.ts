@@ -1,5 +1,6 @@
 import { joinUri, platform } from '../../platform';
 import { bytesToHex } from '../values/encoding';
+import { failureText } from '../values/errors';
 import { openEncryptedDatabase, type DatabaseHandle } from './database';
 import { assertSwapNotStranded } from './fileSet';
 import { migrate } from './migrations';
@@ -85,15 +86,6 @@ export function getOrCreateDatabaseKey(): Promise<string> {
     dbExists: () => databaseFileExists(DB_NAME),
     newKey: () => bytesToHex(randomBytes(32)),
   });
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  try {
-    return String(failure);
-  } catch {
-    return '';
-  }
 }
 
 export function isWrongKeyError(failure: unknown): boolean {

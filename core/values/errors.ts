@@ -35,15 +35,19 @@ const MSG_SOLD = 'هذا الجهاز تم بيعه بالفعل';
 const MSG_FULL = 'مساحة التخزين ممتلئة. لم يتم حفظ العملية، برجاء تفريغ مساحة ثم المحاولة.';
 const MSG_GENERAL = 'حدث خطأ غير متوقع ولم يتم حفظ العملية. لم تتغير أي أرصدة.';
 
+/** A failure's own text: an error's message, or anything else as text ("" when even that fails). */
+export function failureText(failure: unknown): string {
+  try {
+    return failure instanceof Error ? failure.message : String(failure);
+  } catch {
+    return '';
+  }
+}
+
 /** The one Arabic sentence a screen shows for any failure. */
 export function errorMessage(failure: unknown): string {
   if (isBusinessError(failure)) return failure.message;
-  let text: string;
-  try {
-    text = failure instanceof Error ? failure.message : String(failure);
-  } catch {
-    text = '';
-  }
+  const text = failureText(failure);
   const lower = text.toLowerCase();
   const unique = lower.indexOf('unique constraint failed: ');
   if (unique >= 0 && lower.indexOf('imei', unique) >= 0) return MSG_IMEI;
