@@ -2,36 +2,24 @@
 // fresh; a loopback server for it and one for the shop's files; Chromium on a
 // profile of its own.
 
-import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumPath } from '../../e2e/harness/browser';
 
-const ROOT = path.resolve(__dirname, '../..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startServer } = require('../../scripts/serve') as {
   startServer(folder: string, opts: { port: number }): Promise<{ server: http.Server; url: string }>;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportWeb } = require('../../scripts/exportWeb') as {
+  exportWeb(label: string, env: Record<string, string>, work: string): Promise<string>;
+};
 
-/** Exports the web build with the test hook into `work/dist`, with a bundler cache of its own. */
+/** Exports the web build with the test hook into `work/dist`. */
 export function exportTestBuild(work: string): Promise<string> {
-  const out = path.join(work, 'dist');
-  const tmp = path.join(work, 'tmp');
-  fs.mkdirSync(tmp, { recursive: true });
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  const args = [cli, 'export', '--platform', 'web', '--clear', '--output-dir', out];
-  const env = { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_E2E: '1' };
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (c) => (log += c));
-    child.stderr.on('data', (c) => (log += c));
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`Web export failed:\n${log}`))));
-  });
+  return exportWeb('bench', { EXPO_PUBLIC_E2E: '1' }, work);
 }
 
 export interface Served {
