@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import type { AppContext } from '../core/context';
 import { errorMessage } from '../core/values/errors';
-import { getAppContext, useSession } from './store';
+import { getAppContext, isSessionReady, useSession } from './store';
 
 export interface LiveQueryResult<T> {
   data: T | undefined;
@@ -31,7 +31,7 @@ export function useLiveQuery<T>(
   query: (ctx: AppContext) => Promise<T>,
   deps: DependencyList = NO_DEPS,
 ): LiveQueryResult<T> {
-  const ready = useSession((s) => s.db !== null && s.storeId !== null);
+  const ready = useSession(isSessionReady);
   const dataVersion = useSession((s) => s.dataVersion);
   const latest = useRef(query);
   latest.current = query;
