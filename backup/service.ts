@@ -7,6 +7,7 @@ import * as core from './serviceCore';
 import * as exporting from './serviceExport';
 import * as files from './files';
 import * as key from './serviceKey';
+import * as restore from './serviceRestore';
 import * as status from './status';
 
 export { BackupServiceError, SERVICE_MESSAGES } from './serviceCore';
@@ -15,6 +16,7 @@ export { BACKUP_DIR_ENTRY, BACKUP_MIME } from './serviceExport';
 export type { BackupProgress, BackupResult, ProgressListener } from './serviceBackup';
 export type { BackupFileInfo } from './files';
 export type { BackupStatus } from './status';
+export type { RestoreOptions, RestoreSummary, UndoRestoreInfo } from './serviceRestore';
 
 /** Still shown by the restore button until restoring arrives. */
 export const BACKUPS_NOT_AVAILABLE = 'النسخ الاحتياطي لسه مش متاح في النسخة دي من التطبيق.';
@@ -56,3 +58,8 @@ export const shareBackup = exporting.shareBackup;
 
 export const getBackupStatus = status.getBackupStatus;
 export const runAutoBackupIfDue = status.runAutoBackupIfDue;
+
+export const readBackupFileHeader = restore.readBackupFileHeader;
+export const restoreFromFile = restore.restoreFromFile;
+export const undoLastRestore = restore.undoLastRestore;
+export const getUndoRestoreInfo = restore.getUndoRestoreInfo;
