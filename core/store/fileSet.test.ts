@@ -18,6 +18,7 @@ import {
   PHOTOS_UNDO,
   PREV_DB,
   recoverSwap,
+  rejectSwap,
   rollbackSwap,
   STAGING_DB,
   swapIn,
@@ -115,7 +116,7 @@ function runFlow(ops: SwapFileOps, flow: Flow, progress: { swapped?: boolean } =
     ? swapIn(ops, DB_NAME, STAGING_DB, PHOTOS_RESTORE)
     : swapIn(ops, DB_NAME, UNDO_DB, PHOTOS_UNDO);
   progress.swapped = true;
-  if (flow.endsWith('rejected')) rollbackSwap(steps);
+  if (flow.endsWith('rejected')) rejectSwap(ops, steps, isRestore ? STAGING_DB : UNDO_DB);
   else keepPreviousAsUndo(ops, { reason: isRestore ? 'restore' : 'undo', savedAt: T0 });
 }
 
@@ -211,8 +212,14 @@ describe('crash consistency', () => {
       outcomes.push(expectConsistent(fx, flow, initialMarkers));
     }
     // The new set wins once its main file is live; a rejected swap goes back
-    // for good once the rollback has taken the live main file away.
+    // for good from the rollback's first step: only a crash on that step
+    // itself (the intent never written) leaves the swap to be finished.
     expect(runs(outcomes)).toEqual(flow.endsWith('rejected') ? ['old', 'new', 'old'] : ['old', 'new']);
+    if (flow.endsWith('rejected')) {
+      const swapCalls = callsOf((ops) => (flow.startsWith('restore') ? swapIn(ops, DB_NAME, STAGING_DB, PHOTOS_RESTORE) : swapIn(ops, DB_NAME, UNDO_DB, PHOTOS_UNDO)));
+      // k = swapCalls + 1 is the intent's own write.
+      expect(outcomes.slice(swapCalls + 1)).toEqual(outcomes.slice(swapCalls + 1).map(() => 'old'));
+    }
   });
 
   it.each(CASES)('%s (%s): a passing fault at any call is put back or finished', (flow, _name, fx) => {

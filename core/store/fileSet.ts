@@ -48,7 +48,18 @@ export interface SwapFileOps {
   readMeta(): UndoMeta | null;
   /** Deletes every marker file, then writes the one for `meta` when given. */
   writeMeta(meta: UndoMeta | null): void;
+  /** The incoming set whose swap is being rolled back, or null. */
+  readRollback(): RollbackName | null;
+  /** Writes the rollback marker for that set, or removes it for null. */
+  writeRollback(incoming: RollbackName | null): void;
 }
+
+/** The sets a swap can bring in, and the photo folder each brings with it. */
+export type RollbackName = typeof STAGING_DB | typeof UNDO_DB;
+const INCOMING_PHOTOS: Record<RollbackName, string> = {
+  [STAGING_DB]: PHOTOS_RESTORE,
+  [UNDO_DB]: PHOTOS_UNDO,
+};
 
 /** Reverses one rename: gives `to` back its old name `from` when `to` still exists. */
 export interface UndoStep {
@@ -95,6 +106,19 @@ export function parseUndoMarker(name: string): UndoMeta | null {
   const m = MARKER_RE.exec(name);
   if (!m) return null;
   return { reason: m[1] as UndoReason, savedAt: new Date(Number(m[2])) };
+}
+
+const ROLLBACK_RE = /^swap-rollback-(varnoka-restore\.db|varnoka\.undo\.db)\.marker$/;
+
+export function rollbackMarkerName(incoming: RollbackName): string {
+  if (!(incoming in INCOMING_PHOTOS)) throw new Error('Invalid rollback set');
+  return `swap-rollback-${incoming}.marker`;
+}
+
+export function parseRollbackMarker(name: string): RollbackName | null {
+  if (typeof name !== 'string') return null;
+  const m = ROLLBACK_RE.exec(name);
+  return m ? (m[1] as RollbackName) : null;
 }
 
 export function chooseSafetyKey<T>(first: T | null | undefined, second: T): T {
@@ -190,6 +214,38 @@ export function rollbackSwap(steps: readonly UndoStep[]): void {
   }
 }
 
+/**
+ * Rolls back a swap that went in and was then rejected. The intent is written
+ * before the first step: without it, a crash after the incoming photos left
+ * but while the incoming main file was still live would look like a finished
+ * swap, and start-up would keep the rejected set. Returns whether every step
+ * ran; when one failed, the marker stays and the next start finishes the job.
+ */
+export function rejectSwap(ops: SwapFileOps, steps: readonly UndoStep[], incoming: RollbackName): boolean {
+  ops.writeRollback(incoming);
+  rollbackSwap(steps);
+  if (ops.dbExists(PREV_DB)) return false;
+  ops.writeRollback(null);
+  return true;
+}
+
+/**
+ * What a cut-off `rejectSwap` still owes while the incoming main file is live.
+ * The rollback takes the incoming side away before any old member returns,
+ * so until that main file has left, everything under the live names is the
+ * incoming side's: it goes back to the incoming names, companions first and
+ * the main file last, as the rollback itself would. From there the state is
+ * an ordinary rolled-back one.
+ */
+function finishRejection(ops: SwapFileOps, live: string, incoming: RollbackName): void {
+  if (!ops.dbExists(live)) return;
+  const photos = INCOMING_PHOTOS[incoming];
+  if (ops.dirExists(PHOTOS) && !ops.dirExists(photos)) ops.dirRename(PHOTOS, photos);
+  for (const suffix of LEAVING_ORDER) {
+    if (ops.dbExists(live + suffix) && !ops.dbExists(incoming + suffix)) ops.dbRename(live + suffix, incoming + suffix);
+  }
+}
+
 /** Deletes a set, companions first, so that a cut-off never leaves companions without their main file. */
 export function deleteDbSet(ops: SwapFileOps, name: string): void {
   for (const suffix of LEAVING_ORDER) {
@@ -278,10 +334,13 @@ function recoverInterruptedKeep(ops: SwapFileOps): void {
 export function recoverSwap(ops: SwapFileOps, live: string, now: Date): RecoveryCase {
   let result: RecoveryCase | null = null;
   try {
+    const rejected = ops.readRollback();
+    if (rejected !== null && ops.dbExists(PREV_DB)) finishRejection(ops, live, rejected);
     result = !ops.dbExists(PREV_DB) ? 'none' : ops.dbExists(live) ? 'completed' : 'rolled_back';
     if (result === 'rolled_back') recoverRolledBack(ops, live);
     else if (result === 'completed') recoverCompleted(ops, live, now);
     else recoverInterruptedKeep(ops);
+    if (rejected !== null && !ops.dbExists(PREV_DB)) ops.writeRollback(null);
 
     const meta = ops.readMeta();
     if (meta) {

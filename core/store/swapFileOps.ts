@@ -1,5 +1,5 @@
 import { joinUri, platform } from '../../platform';
-import { parseUndoMarker, undoMarkerName, type SwapFileOps } from './fileSet';
+import { parseRollbackMarker, parseUndoMarker, rollbackMarkerName, undoMarkerName, type SwapFileOps } from './fileSet';
 
 // Only plain names of one folder level: no separators, no "." or "..".
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -20,7 +20,8 @@ export function platformSwapFileOps(): SwapFileOps {
   const dirUri = (name: string) => joinUri(docDir, safeName(name)) + '/';
   // Marker names come from the folder listing; only names that parse as a
   // marker ever become a path.
-  const markerNames = () => (fs.isDirectory(docDir) ? fs.list(docDir).filter((n) => parseUndoMarker(n) !== null) : []);
+  const namesOf = (parse: (n: string) => unknown) => (fs.isDirectory(docDir) ? fs.list(docDir).filter((n) => parse(n) !== null) : []);
+  const markerNames = () => namesOf(parseUndoMarker);
 
   return {
     dbExists: (name) => fs.exists(dbUri(name)),
@@ -37,6 +38,17 @@ export function platformSwapFileOps(): SwapFileOps {
     writeMeta(meta) {
       const name = meta ? undoMarkerName(meta) : null;
       for (const old of markerNames()) {
+        if (old !== name) fs.delete(joinUri(docDir, old));
+      }
+      if (name) fs.writeBytes(joinUri(docDir, name), new Uint8Array(0));
+    },
+    readRollback() {
+      const first = namesOf(parseRollbackMarker)[0];
+      return first === undefined ? null : parseRollbackMarker(first);
+    },
+    writeRollback(incoming) {
+      const name = incoming ? rollbackMarkerName(incoming) : null;
+      for (const old of namesOf(parseRollbackMarker)) {
         if (old !== name) fs.delete(joinUri(docDir, old));
       }
       if (name) fs.writeBytes(joinUri(docDir, name), new Uint8Array(0));

@@ -38,6 +38,8 @@ export function crashingOps(inner: SwapFileOps, crashAt?: number, options: { onc
     dirCreate: wrap(inner.dirCreate),
     readMeta: wrap(inner.readMeta),
     writeMeta: wrap(inner.writeMeta),
+    readRollback: wrap(inner.readRollback),
+    writeRollback: wrap(inner.writeRollback),
   };
   return Object.defineProperty(ops, 'calls', { get: () => calls, enumerable: true }) as CrashingOps;
 }
