@@ -1,12 +1,12 @@
 // The database chunk of a backup: every business table as plain rows, a summary
 // of cash and stock to prove a restore by, and the import into a staging database.
 
-import { gunzipSync, gzipSync } from 'fflate';
 import { isSafePhotoName } from '../core/ledger/validation';
 import { integrityCheck, type IntegrityResult } from '../core/queries/accounting';
 import type { DatabaseHandle, SqlValue, TransactionHandle } from '../core/store/database';
 import { getSchemaVersion, migrate, MIGRATIONS } from '../core/store/migrations';
 import { utf8Decode, utf8Encode } from '../core/values/utf8';
+import { platform } from '../platform';
 
 export const BACKUP_TABLES = [
   'stores',
@@ -130,12 +130,12 @@ export function dumpDatabase(database: DatabaseHandle, createdAt: string): Promi
 }
 
 export function encodeDump(dump: DatabaseDump): Uint8Array {
-  return gzipSync(utf8Encode(JSON.stringify(dump)), { level: 6, mtime: 0 });
+  return platform().compression.gzip(utf8Encode(JSON.stringify(dump)));
 }
 
 /** The parsed dump, unchecked: `importDump` treats it as outside input. */
 export function decodeDump(bytes: Uint8Array): DatabaseDump {
-  return JSON.parse(utf8Decode(gunzipSync(bytes))) as DatabaseDump;
+  return JSON.parse(utf8Decode(platform().compression.gunzip(bytes))) as DatabaseDump;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

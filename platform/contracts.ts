@@ -247,6 +247,14 @@ export interface Sharing {
   shareFile(uri: string, options: ShareOptions): Promise<void>;
 }
 
+/** gzip, synchronous: the dump codec runs inside one call. */
+export interface Compression {
+  /** Level 6, no modification time: the same input gives the same bytes on one target. */
+  gzip(bytes: Uint8Array): Uint8Array;
+  /** Fails on anything that is not gzip. */
+  gunzip(bytes: Uint8Array): Uint8Array;
+}
+
 export interface Platform {
   sql: SqlEngine;
   secureStore: SecureStore;
@@ -254,6 +262,7 @@ export interface Platform {
   random: RandomSource;
   kdf: KeyDerivation;
   crypto: CryptoProvider;
+  compression: Compression;
   files: FileHandles;
   images: ImageResizer;
   appState: AppLifecycle;

@@ -25,6 +25,7 @@ import { createWebImagePicker } from './web/imagePicker';
 import { createWebSharing } from './web/sharing';
 import { createWebSecureStore } from './web/secureStore';
 import { createWebSqlEngine } from './web/sql';
+import { pureCompression } from './shared/compression';
 
 const fs = createWebFileSystem();
 let loading: Promise<void> | null = null;
@@ -36,6 +37,7 @@ export const webPlatform: Platform = {
   random,
   kdf: pureScrypt,
   crypto: createWebCrypto(),
+  compression: pureCompression,
   files: createWebFileHandles(fs),
   images: createCanvasImageResizer(fs),
   appState,

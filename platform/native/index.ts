@@ -12,6 +12,7 @@ import { nativeFolderPicker } from './folders';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
 import { imagePicker } from './imagePicker';
 import { sharing } from './sharing';
+import { pureCompression } from '../shared/compression';
 
 function asUri(folder: string): string {
   const u = folder.startsWith('file:') ? folder : 'file://' + folder;
@@ -132,6 +133,7 @@ export const nativePlatform: Platform = {
   },
   kdf: pureScrypt,
   crypto: pureCrypto,
+  compression: pureCompression,
   files: nativeFileHandles,
   images: {
     async resizeToJpeg(source, target, width, quality) {

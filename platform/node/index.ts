@@ -31,6 +31,7 @@ import { nodeImageResizer } from './images';
 import { pathToUri } from './paths';
 import { createMemorySecureStore, type MemorySecureStore } from './secureStore';
 import { createNodeSqlEngine, type NodeSqlEngine } from './sql';
+import { nodeCompression } from './compression';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlEngine;
@@ -73,6 +74,7 @@ export function createNodePlatform(root?: string): NodePlatform {
     },
     kdf: pureScrypt,
     crypto: nodeCryptoProvider,
+    compression: nodeCompression,
     files: nodeFileHandles,
     images: nodeImageResizer,
     appState: createNodeAppState(),
