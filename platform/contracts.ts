@@ -234,6 +234,25 @@ export interface FolderPicker {
   createFile(folderUri: string, name: string, mimeType: string): FolderFile;
 }
 
+/** A file the user picked, copied into the app's cache folder. */
+export interface PickedDocument {
+  uri: string;
+  /** The name the user saw; never a path of ours. */
+  name: string;
+  /** Bytes; null where the platform gives none. */
+  size: number | null;
+}
+
+export interface DocumentPicker {
+  /** Lets the user choose one file of the MIME type (a wildcard type for any file) and copies it into the cache folder; null when cancelled. */
+  pick(type: string): Promise<PickedDocument | null>;
+}
+
+/** The system's alert dialog: a title, a message and the system's own button, shown over whatever the app shows, with no screen mounted. */
+export interface SystemAlert {
+  show(title: string, message: string): void;
+}
+
 export interface ShareOptions {
   mimeType: string;
   dialogTitle?: string;
@@ -275,6 +294,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   sharing: Sharing;
   folders: FolderPicker;
+  documentPicker: DocumentPicker;
+  alert: SystemAlert;
   /** Resolves once the platform's stored state is loaded; absent where nothing needs loading. */
   ready?: () => Promise<void>;
   /** Absent where the engine cannot follow continuations (the phone, the browser). */

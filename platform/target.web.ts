@@ -21,6 +21,8 @@ import { createWebCrypto } from './web/crypto';
 import { createWebFileSystem } from './web/fs';
 import { createWebFileHandles } from './web/fs/handles';
 import { createWebFolderPicker } from './web/folders';
+import { createWebDocumentPicker } from './web/documentPicker';
+import { webAlert } from './web/alert';
 import { createWebImagePicker } from './web/imagePicker';
 import { createWebSharing } from './web/sharing';
 import { createWebSecureStore } from './web/secureStore';
@@ -50,6 +52,8 @@ export const webPlatform: Platform = {
   imagePicker: createWebImagePicker(fs, () => random.randomUUID()),
   sharing: createWebSharing(fs),
   folders: createWebFolderPicker(),
+  documentPicker: createWebDocumentPicker(fs, () => random.randomUUID()),
+  alert: webAlert,
   ready() {
     // Loaded once; a failed load is tried again by the next boot (the error screen's retry).
     loading ??= fs.load().catch((e: unknown) => {

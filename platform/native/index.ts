@@ -9,6 +9,8 @@ import { pureScrypt } from '../shared/scrypt';
 import { pureCrypto } from '../shared/crypto';
 import { nativeFileHandles } from './fileHandles';
 import { nativeFolderPicker } from './folders';
+import { documentPicker } from './documentPicker';
+import { systemAlert } from './alert';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
 import { imagePicker } from './imagePicker';
 import { sharing } from './sharing';
@@ -153,6 +155,8 @@ export const nativePlatform: Platform = {
   imagePicker,
   sharing,
   folders: nativeFolderPicker,
+  documentPicker,
+  alert: systemAlert,
 };
 
 export { joinUri };

@@ -9,6 +9,8 @@ import { createNodeAsyncScope } from './asyncScope';
 import { nodeCryptoProvider } from './crypto';
 import { nodeFileHandles } from './fileHandles';
 import { createNodeFolderPicker, type NodeFolderPicker } from './folders';
+import { createNodeDocumentPicker, type NodeDocumentPicker } from './documentPicker';
+import { createNodeAlert, type NodeAlert } from './alert';
 import { createNodeImagePicker, type NodeImagePicker } from './imagePicker';
 import { createNodeSharing, type NodeSharing } from './sharing';
 import { createNodeBiometrics, type NodeBiometrics } from './biometrics';
@@ -47,6 +49,8 @@ export interface NodePlatform extends Platform {
   imagePicker: NodeImagePicker;
   sharing: NodeSharing;
   folders: NodeFolderPicker;
+  documentPicker: NodeDocumentPicker;
+  alert: NodeAlert;
   /** The temporary folder everything of this platform lives under. */
   root: string;
   /** The database folder as a plain path. */
@@ -87,6 +91,8 @@ export function createNodePlatform(root?: string): NodePlatform {
     imagePicker: createNodeImagePicker(),
     sharing: createNodeSharing(),
     folders: createNodeFolderPicker(),
+    documentPicker: createNodeDocumentPicker(() => p.fs, () => crypto.randomUUID()),
+    alert: createNodeAlert(),
     asyncScope: createNodeAsyncScope(),
     dispose() {
       created.delete(p);
