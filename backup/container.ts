@@ -166,7 +166,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-function hexToBytes(text: string): Uint8Array {
+/** The header's salt as bytes: two hexadecimal digits to a byte. */
+export function hexToBytes(text: string): Uint8Array {
   const out = new Uint8Array(Math.floor(text.length / 2));
   for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
   return out;

@@ -6,13 +6,17 @@ import { DB_NAME, DB_SUFFIXES } from '../core/store/names';
 import { isSwapStrandedError, PHOTOS_RESTORE, PREV_DB, recoverSwap, STAGING_DB } from '../core/store/fileSet';
 import { platformSwapFileOps } from '../core/store/swapFileOps';
 import { backupsDir } from './files';
+import { isBackupBusy } from './serviceCore';
 
 /**
  * Never fails, except when the previous set still lies there without a live
  * database: opening now would create an empty shop beside the real one, so
- * start-up must stop instead.
+ * start-up must stop instead. Stands aside while a restore or an undo of this
+ * run holds the lock: its own reopen boots here, and that swap is kept or
+ * rolled back by the restore alone.
  */
 export function recoverInterruptedRestore(): void {
+  if (isBackupBusy()) return;
   try {
     recoverSwap(platformSwapFileOps(), DB_NAME, new Date());
   } catch (e) {

@@ -1,8 +1,46 @@
 // Restore and undo: a backup file imported into a staging set of its own,
 // proven, then swapped in whole; the replaced set kept for seven days.
 
-import type { BackupHeader } from './container';
-import type { ProgressListener } from './serviceBackup';
+import { integrityCheck } from '../core/queries/accounting';
+import { writeAudit } from '../core/ledger';
+import { getOrCreateDatabaseKey, newId } from '../core/store/businessDatabase';
+import { openEncryptedDatabase, type DatabaseHandle } from '../core/store/database';
+import {
+  chooseSafetyKey,
+  deleteDbSet,
+  hasUndo,
+  keepPreviousAsUndo,
+  PHOTOS_RESTORE,
+  PHOTOS_UNDO,
+  rejectSwap,
+  STAGING_DB,
+  swapIn,
+  UNDO_DB,
+  UNDO_KEEP_DAYS,
+  type RollbackName,
+  type UndoReason,
+  type UndoStep,
+} from '../core/store/fileSet';
+import { DB_NAME } from '../core/store/names';
+import { platformSwapFileOps } from '../core/store/swapFileOps';
+import { joinUri, platform, type ReadHandle } from '../platform';
+import { bootErrorFields, useSession } from '../session/store';
+import { ChunkType, deriveBackupKey, hexToBytes, readBackupChunks, readBackupHeader, type BackupHeader, type BackupKey } from './container';
+import { decodeDump, importDump, RestoreError, type DatabaseDump } from './dump';
+import { sizeOrZero } from './files';
+import { cleanupStagingArtifacts } from './recovery';
+import { isSafeFileName } from './names';
+import { createBackupInner, type BackupResult, type ProgressListener } from './serviceBackup';
+import {
+  backupErrorMessage,
+  BackupServiceError,
+  closeQuietly,
+  fileSource,
+  lowStorage,
+  safeAudit,
+  withLock,
+} from './serviceCore';
+import { hasBackupPassword, loadKey, setBackupPassword } from './serviceKey';
 
 export interface RestoreSummary {
   storeName: string | null;
@@ -27,25 +65,378 @@ export interface RestoreOptions {
   acceptIntegrityProblems?: boolean;
 }
 
+export const RESTORE_MESSAGES = {
+  fileMissing: 'الملف غير موجود',
+  backupMissing: 'ملف النسخة الاحتياطية غير موجود',
+  twoDatabases: 'النسخة تحتوي على أكثر من قاعدة بيانات',
+  badName: 'اسم ملف غير صالح داخل النسخة',
+  noDatabase: 'النسخة لا تحتوي على قاعدة بيانات',
+  cannotOpen: 'تعذّر فتح البيانات المستعادة: ',
+  checkFailed: 'فشل التحقق المالي بعد الاستعادة',
+  rollbackFailed:
+    'فشلت الاستعادة وتعذّرت إعادة البيانات القديمة تلقائياً. بياناتك القديمة محفوظة في ملفات varnoka.prev. تواصل مع الدعم. ',
+  noUndo: 'لا توجد بيانات سابقة للرجوع إليها',
+} as const;
+
+const SPACE_MARGIN = 52_428_800;
+const DAY_MS = 86_400_000;
+const READ_BLOCK = 1_048_576;
+
+const progress = {
+  header: { stage: 'header', message: 'جاري فحص الملف وكلمة المرور…', ratio: 0.02 },
+  safety: { stage: 'safety', message: 'جاري إنشاء نسخة أمان من البيانات الحالية…', ratio: 0.05 },
+  swap: { stage: 'swap', message: 'جاري تبديل البيانات…', ratio: 0.9 },
+  done: { stage: 'done', message: 'تمت الاستعادة', ratio: 1 },
+} as const;
+
+const importMessage = (type: number) =>
+  type === ChunkType.Database ? 'جاري استعادة البيانات والتحقق المالي…' : 'جاري استعادة الصور…';
+
+const docUri = (name: string) => joinUri(platform().fs.documentDirectory, name);
+const folderUri = (name: string) => docUri(name) + '/';
+
 export async function readBackupFileHeader(uri: string): Promise<BackupHeader> {
-  throw new Error('not yet: ' + uri);
+  const { fs, files } = platform();
+  if (!fs.exists(uri)) throw new BackupServiceError(RESTORE_MESSAGES.fileMissing);
+  let handle: ReadHandle | null = null;
+  try {
+    handle = files.openRead(uri);
+    return (await readBackupHeader(fileSource(handle))).header;
+  } finally {
+    await closeQuietly(handle);
+  }
 }
 
-export async function restoreFromFile(
+export function restoreFromFile(
   uri: string,
   password: string,
   onProgress: ProgressListener = () => undefined,
   options: RestoreOptions = {},
 ): Promise<RestoreSummary> {
-  void onProgress;
-  void options;
-  throw new Error('not yet: ' + uri + password.length);
+  return withLock(() => restoreInner(uri, password, onProgress, options));
 }
 
-export async function undoLastRestore(): Promise<void> {
-  throw new Error('not yet');
+/** Deletes the staging set; never fails. */
+export async function removeStagingDb(): Promise<void> {
+  try {
+    deleteDbSet(platformSwapFileOps(), STAGING_DB);
+  } catch {
+    // The next start's clean-up tries again.
+  }
+}
+
+function resetFolder(name: string, create: boolean): void {
+  const fs = platform().fs;
+  fs.delete(folderUri(name));
+  if (create) fs.makeDirectory(folderUri(name));
+}
+
+function removeFolderQuietly(name: string): void {
+  try {
+    resetFolder(name, false);
+  } catch {
+    // Left for the clean-up at the next start.
+  }
+}
+
+/** Proves the password on the first chunk and reads no further. */
+async function probePassword(uri: string, key: BackupKey): Promise<void> {
+  const handle = platform().files.openRead(uri);
+  try {
+    const chunks = readBackupChunks(fileSource(handle), key);
+    await chunks.next();
+    await chunks.return(undefined as never);
+  } finally {
+    await closeQuietly(handle);
+  }
+}
+
+async function writePhoto(name: string, data: Uint8Array): Promise<void> {
+  const { fs, files } = platform();
+  const uri = joinUri(folderUri(PHOTOS_RESTORE), name);
+  fs.delete(uri);
+  const handle = files.openWrite(uri);
+  try {
+    for (let at = 0; at < data.length; at += READ_BLOCK) await handle.write(data.subarray(at, at + READ_BLOCK));
+  } catch (e) {
+    await closeQuietly(handle);
+    throw e;
+  }
+  // Close waits for the disk: the photo must be there before the swap makes it live.
+  await handle.close();
+}
+
+interface Imported {
+  dump: DatabaseDump;
+  photos: number;
+  missingPhotos: number;
+  problems: string[];
+}
+
+/** Reads the whole file into the staging set and "photos-restore"; on failure leaves neither. */
+async function importIntoStaging(
+  uri: string,
+  key: BackupKey,
+  size: number,
+  dbKey: string,
+  onProgress: ProgressListener,
+  acceptProblems: boolean,
+): Promise<Imported> {
+  let staging: DatabaseHandle | null = null;
+  let handle: ReadHandle | null = null;
+  try {
+    staging = await openEncryptedDatabase(STAGING_DB, dbKey);
+    handle = platform().files.openRead(uri);
+    let bytesRead = 0;
+    const source = fileSource(handle, (n) => {
+      bytesRead += n;
+    });
+    let dump: DatabaseDump | null = null;
+    let photos = 0;
+    let problems: string[] = [];
+    for await (const chunk of readBackupChunks(source, key)) {
+      onProgress({
+        stage: 'import',
+        message: importMessage(chunk.type),
+        ratio: 0.15 + 0.7 * Math.min(1, bytesRead / Math.max(1, size)),
+      });
+      if (chunk.type === ChunkType.Database) {
+        if (dump) throw new RestoreError(RESTORE_MESSAGES.twoDatabases);
+        const decoded = decodeDump(chunk.data);
+        problems = (await importDump(staging, decoded, { allowIntegrityProblems: acceptProblems })).problems;
+        dump = decoded;
+      } else if (chunk.type === ChunkType.Photo || chunk.type === ChunkType.Logo) {
+        if (!isSafeFileName(chunk.name)) throw new RestoreError(RESTORE_MESSAGES.badName);
+        await writePhoto(chunk.name, chunk.data);
+        photos++;
+      }
+      // Any other type was authenticated and counted by the reader; nothing to write.
+    }
+    const h = handle;
+    handle = null;
+    await closeQuietly(h);
+    if (!dump) throw new RestoreError(RESTORE_MESSAGES.noDatabase);
+
+    const fs = platform().fs;
+    const rows = await staging.all<{ file_name: unknown }>('SELECT file_name FROM device_photos');
+    const missingPhotos = rows.filter(
+      (r) =>
+        typeof r.file_name !== 'string' ||
+        !isSafeFileName(r.file_name) ||
+        !fs.exists(joinUri(folderUri(PHOTOS_RESTORE), r.file_name)),
+    ).length;
+    try {
+      await staging.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+    } catch {
+      // The companions travel with the set through the swap all the same.
+    }
+    const s = staging;
+    staging = null;
+    await s.close();
+    return { dump, photos, missingPhotos, problems };
+  } catch (e) {
+    await closeQuietly(handle);
+    await closeQuietly(staging);
+    await removeStagingDb();
+    removeFolderQuietly(PHOTOS_RESTORE);
+    throw e;
+  }
+}
+
+async function restoreInner(
+  uri: string,
+  password: string,
+  onProgress: ProgressListener,
+  options: RestoreOptions,
+): Promise<RestoreSummary> {
+  const fs = platform().fs;
+  const acceptProblems = options.acceptIntegrityProblems === true;
+  if (!fs.exists(uri)) throw new BackupServiceError(RESTORE_MESSAGES.backupMissing);
+  const size = sizeOrZero(uri);
+  if (fs.freeDiskSpace() < size * 3 + SPACE_MARGIN) throw lowStorage();
+
+  onProgress(progress.header);
+  const header = await readBackupFileHeader(uri);
+  const { logN, r, p, salt } = header.kdf;
+  const key = await deriveBackupKey(password, hexToBytes(salt), { logN, r, p });
+  await probePassword(uri, key);
+
+  let safety: BackupResult | null = null;
+  const session = useSession.getState();
+  if (session.db && session.storeId) {
+    onProgress(progress.safety);
+    safety = await createBackupInner(
+      'pre_restore',
+      (e) => onProgress({ ...e, ratio: 0.05 + (e.ratio ?? 0) * 0.1 }),
+      chooseSafetyKey(await loadKey(), key),
+    );
+  }
+  const safetyBackup = safety?.file.name ?? null;
+
+  // Nothing of an earlier attempt is reused.
+  cleanupStagingArtifacts();
+  await removeStagingDb();
+  resetFolder(PHOTOS_RESTORE, true);
+  const dbKey = await getOrCreateDatabaseKey();
+
+  const imported = await importIntoStaging(uri, key, size, dbKey, onProgress, acceptProblems);
+  const { summary: s } = imported.dump;
+  const summary: RestoreSummary = {
+    storeName: s?.storeName ?? null,
+    devices: Number(s?.devices ?? 0),
+    cash: Number(s?.cash ?? 0),
+    inventoryValue: Number(s?.inventoryValue ?? 0),
+    currentCapital: Number(s?.currentCapital ?? 0),
+    createdAt: header.createdAt,
+    photos: imported.photos,
+    missingPhotos: imported.missingPhotos,
+    safetyBackup,
+    integrityProblems: imported.problems,
+  };
+
+  onProgress(progress.swap);
+  summary.integrityProblems = await swapAndVerify(STAGING_DB, PHOTOS_RESTORE, 'restore', acceptProblems);
+
+  await recordRestore(uri, size, header, summary, safety);
+  try {
+    if (!(await hasBackupPassword())) await setBackupPassword(password);
+  } catch {
+    // A file password under the backup minimum is simply not adopted.
+  }
+  try {
+    if (uri.startsWith(fs.cacheDirectory) && fs.exists(uri)) fs.delete(uri);
+  } catch {
+    // The cache is purged by the system in time.
+  }
+  onProgress(progress.done);
+  return summary;
+}
+
+/** The restore's rows in the data now live; best effort, a kept swap has succeeded whatever happens here. */
+async function recordRestore(
+  uri: string,
+  size: number,
+  header: BackupHeader,
+  summary: RestoreSummary,
+  safety: BackupResult | null,
+): Promise<void> {
+  try {
+    const { db, storeId } = useSession.getState();
+    if (!db || !storeId) return;
+    const now = new Date().toISOString();
+    const ctx = { db, storeId, userId: null, now: () => new Date(now), newId };
+    const fileName = uri.slice(uri.lastIndexOf('/') + 1);
+    await db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO backup_records (id, kind, file_name, location, size_bytes, schema_version, checksum, created_at, restored_at)
+         VALUES (?, 'manual', ?, 'imported', ?, ?, NULL, ?, ?)`,
+        [newId(), fileName, size, header.schemaVersion, header.createdAt, now],
+      );
+      if (safety) {
+        await tx.run(
+          `INSERT INTO backup_records (id, kind, file_name, location, size_bytes, schema_version, checksum, created_at, restored_at)
+           VALUES (?, 'pre_restore', ?, 'internal', ?, ?, ?, ?, NULL)`,
+          [newId(), safety.file.name, safety.file.size, safety.schemaVersion, safety.checksum, now],
+        );
+      }
+      await writeAudit(tx, ctx, 'backup.restore', 'backup', null, {
+        file: fileName,
+        createdAt: header.createdAt,
+        devices: summary.devices,
+        safety: summary.safetyBackup,
+        integrityProblems: summary.integrityProblems.length,
+      });
+    });
+  } catch {
+    // Best effort by design.
+  }
+}
+
+/** Takes the session off its handle: queued work finishes first, new work finds no database. */
+async function closeSessionDatabase(): Promise<void> {
+  const { db } = useSession.getState();
+  useSession.setState({ db: null, storeId: null, owner: null, user: null, status: 'booting' });
+  if (db) await db.close();
+}
+
+/**
+ * Puts the incoming set live, reopens the session on it and checks it; on any
+ * failure puts the old set back. Returns the problems of the check.
+ */
+async function swapAndVerify(
+  incoming: RollbackName,
+  incomingPhotos: string,
+  reason: UndoReason,
+  acceptProblems: boolean,
+): Promise<string[]> {
+  const ops = platformSwapFileOps();
+  let steps: UndoStep[] = [];
+  let problems: string[] = [];
+  try {
+    await closeSessionDatabase();
+    steps = swapIn(ops, DB_NAME, incoming, incomingPhotos);
+    await useSession.getState().reopen();
+    const s = useSession.getState();
+    if (s.status === 'error' || !s.db) throw new BackupServiceError(RESTORE_MESSAGES.cannotOpen + (s.error ?? ''));
+    if (s.storeId) {
+      const result = await integrityCheck(s.db, s.storeId);
+      if (!result.ok && !acceptProblems) throw new BackupServiceError(RESTORE_MESSAGES.checkFailed);
+      problems = result.problems;
+    }
+  } catch (failure) {
+    let complete: boolean;
+    try {
+      const { db } = useSession.getState();
+      useSession.setState({ db: null, storeId: null, owner: null, user: null, status: 'booting' });
+      await closeQuietly(db);
+      complete = steps.length === 0 || rejectSwap(ops, steps, incoming);
+    } catch (e) {
+      complete = false;
+      failure = e;
+    }
+    if (!complete) {
+      // Opening now could show the rejected set; the next start settles the files.
+      const error = new BackupServiceError(RESTORE_MESSAGES.rollbackFailed + backupErrorMessage(failure));
+      useSession.setState(bootErrorFields(error));
+      throw error;
+    }
+    await useSession.getState().reopen();
+    throw failure;
+  }
+  try {
+    keepPreviousAsUndo(ops, { reason, savedAt: new Date() });
+  } catch {
+    // The next start keeps the previous set as the undo set ("recovered").
+  }
+  return problems;
+}
+
+export function undoLastRestore(): Promise<void> {
+  return withLock(async () => {
+    if (!hasUndo(platformSwapFileOps())) throw new BackupServiceError(RESTORE_MESSAGES.noUndo);
+    const { db, storeId } = useSession.getState();
+    if (db && storeId) {
+      const key = await loadKey();
+      if (key) await createBackupInner('pre_restore', undefined, key);
+    }
+    await swapAndVerify(UNDO_DB, PHOTOS_UNDO, 'undo', true);
+    await safeAudit('backup.undo_restore', {});
+  });
 }
 
 export function getUndoRestoreInfo(): UndoRestoreInfo {
-  return { available: false, savedAt: null, expiresAt: null };
+  try {
+    const ops = platformSwapFileOps();
+    if (!hasUndo(ops)) return { available: false, savedAt: null, expiresAt: null };
+    const meta = ops.readMeta();
+    if (!meta) return { available: true, savedAt: null, expiresAt: null };
+    return {
+      available: true,
+      savedAt: meta.savedAt.toISOString(),
+      expiresAt: new Date(meta.savedAt.getTime() + UNDO_KEEP_DAYS * DAY_MS).toISOString(),
+    };
+  } catch {
+    return { available: false, savedAt: null, expiresAt: null };
+  }
 }
+

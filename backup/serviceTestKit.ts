@@ -10,8 +10,8 @@ import { joinUri, type FileHandles, type WriteHandle } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { nodeFileHandles } from '../platform/node/fileHandles';
 import { pureScrypt } from '../platform/shared/scrypt';
-import { useSession } from '../session/store';
-import { resetSession } from '../session/testing';
+import { getAppContext, useSession } from '../session/store';
+import { resetSession, setUpBusinessShop } from '../session/testing';
 
 export interface BackupTestbed {
   p: NodePlatform;
@@ -39,6 +39,20 @@ export async function backupTestbed(status: 'unlocked' | 'locked' = 'unlocked'):
   return { p, shop, kdfCalls };
 }
 
+/**
+ * The business database of a fresh platform set up as a shop and booted, the
+ * owner signed in: what a restore replaces. Scrypt is cheap as in `backupTestbed`.
+ */
+export async function businessTestbed(): Promise<{ p: NodePlatform; shop: Pick<TestShop, 'ctx'> }> {
+  await resetSession();
+  const p = installNodePlatform();
+  p.kdf = { scrypt: (password, salt, params) => pureScrypt.scrypt(password, salt, { ...params, N: 1024 }) };
+  await setUpBusinessShop();
+  await useSession.getState().boot();
+  useSession.setState({ status: 'unlocked', user: null });
+  return { p, shop: { ctx: () => getAppContext() } };
+}
+
 /** Photo bytes that differ per photo. */
 export function photoBytes(n: number, size = 3000): Uint8Array {
   return Uint8Array.from({ length: size }, (_, i) => (i * 7 + n * 13) & 255);
@@ -48,7 +62,7 @@ export function photoBytes(n: number, size = 3000): Uint8Array {
  * A sale of a device with photos 1 and 2, a second device whose photo 9 is
  * also the logo, and a row for photo 3 whose file is gone.
  */
-export async function shopWithSaleAndPhotos(shop: TestShop, p: NodePlatform): Promise<void> {
+export async function shopWithSaleAndPhotos(shop: Pick<TestShop, 'ctx'>, p: NodePlatform): Promise<void> {
   const ctx = shop.ctx();
   const dir = ensurePhotosDir();
   for (const n of [1, 2, 9]) p.fs.writeBytes(joinUri(dir, photoName(n)), photoBytes(n));

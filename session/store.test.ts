@@ -1,6 +1,7 @@
 import { DATABASE_KEY_ENTRY, DB_NAME, databaseFileUri, openBusinessDatabase } from '../core/store/businessDatabase';
 import { TEST_OWNER_SECRET_HASH } from '../core/testing/shop';
-import { PREV_DB } from '../core/store/fileSet';
+import { PREV_DB, UNDO_DB } from '../core/store/fileSet';
+import { withLock } from '../backup/service';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { usePrivacy } from '../ui/amounts/privacy';
 import { registerOverlay } from '../ui/feedback/overlays';
@@ -111,7 +112,7 @@ describe('startFreshAfterKeyLoss', () => {
 });
 
 describe('reopen, setup and data changes', () => {
-  it('reopens to "locked" with a new data version, and runs no start-up recovery', async () => {
+  it('reopens to "locked" with a new data version; recovery stands aside only under the backup lock', async () => {
     const storeId = await setUpBusinessShop();
     await s().boot();
     s().unlock(s().owner!);
@@ -119,11 +120,14 @@ describe('reopen, setup and data changes', () => {
     p.fs.writeBytes(databaseFileUri(PREV_DB), new Uint8Array([1]));
     const seen: string[] = [];
     const stop = useSession.subscribe((st) => seen.push(st.status));
-    await s().reopen();
+    await withLock(() => s().reopen());
     stop();
     expect(seen[0]).toBe('booting');
     expect(s()).toMatchObject({ status: 'locked', storeId, user: null, dataVersion: 1 });
     expect(exists(PREV_DB)).toBe(true);
+    // Without the lock the same reopen settles it: the swap is kept, the previous set becomes the undo set.
+    await s().reopen();
+    expect([exists(PREV_DB), exists(UNDO_DB), s().status]).toEqual([false, true, 'locked']);
   });
 
   it('reopen with no database still boots and raises the version', async () => {

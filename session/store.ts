@@ -177,7 +177,7 @@ export const useSession = create<SessionState>()((set, get) => {
     async reopen() {
       await closeQuietly(get().db);
       set({ db: null, storeId: null, owner: null, user: null, status: 'booting' });
-      await runBoot(false);
+      await runBoot(true);
       set((s) => ({ dataVersion: s.dataVersion + 1 }));
     },
   };
