@@ -18,9 +18,6 @@ export type { BackupFileInfo } from './files';
 export type { BackupStatus } from './status';
 export type { RestoreOptions, RestoreSummary, UndoRestoreInfo } from './serviceRestore';
 
-/** Still shown by the restore button until restoring arrives. */
-export const BACKUPS_NOT_AVAILABLE = 'النسخ الاحتياطي لسه مش متاح في النسخة دي من التطبيق.';
-
 export const withLock = core.withLock;
 export const isBackupBusy = core.isBackupBusy;
 export const liveCtx = core.liveCtx;
