@@ -274,6 +274,31 @@ export interface Compression {
   gunzip(bytes: Uint8Array): Uint8Array;
 }
 
+/** A page size in points (1/72 inch). */
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+export interface Printer {
+  /**
+   * Renders the HTML to a PDF file of that page size and gives its location.
+   * Null where the platform has no renderer of its own (the browser): the
+   * document went to the print dialog instead, whose "save as PDF" makes the file.
+   */
+  printToFile(html: string, page: PageSize): Promise<string | null>;
+  /** Opens the system print dialog with the HTML; a dialog closed without printing is no failure. */
+  print(html: string): Promise<void>;
+}
+
+/** The font files that printed documents embed. */
+export type DocumentFontFile = 'IBMPlexSansArabic_400Regular.ttf' | 'IBMPlexSansArabic_700Bold.ttf';
+
+export interface DocumentAssets {
+  /** A font file the app carries, made available and read as base64. */
+  fontBase64(file: DocumentFontFile): Promise<string>;
+}
+
 export interface Platform {
   sql: SqlEngine;
   secureStore: SecureStore;
@@ -296,6 +321,8 @@ export interface Platform {
   folders: FolderPicker;
   documentPicker: DocumentPicker;
   alert: SystemAlert;
+  print: Printer;
+  documentAssets: DocumentAssets;
   /** Resolves once the platform's stored state is loaded; absent where nothing needs loading. */
   ready?: () => Promise<void>;
   /** Absent where the engine cannot follow continuations (the phone, the browser). */

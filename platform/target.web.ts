@@ -25,6 +25,7 @@ import { createWebDocumentPicker } from './web/documentPicker';
 import { webAlert } from './web/alert';
 import { createWebImagePicker } from './web/imagePicker';
 import { createWebSharing } from './web/sharing';
+import { createWebPrinter, webDocumentAssets } from './web/print';
 import { createWebSecureStore } from './web/secureStore';
 import { createWebSqlEngine } from './web/sql';
 import { pureCompression } from './shared/compression';
@@ -51,6 +52,8 @@ export const webPlatform: Platform = {
   hardwareBack,
   imagePicker: createWebImagePicker(fs, () => random.randomUUID()),
   sharing: createWebSharing(fs),
+  print: createWebPrinter(),
+  documentAssets: webDocumentAssets,
   folders: createWebFolderPicker(),
   documentPicker: createWebDocumentPicker(fs, () => random.randomUUID()),
   alert: webAlert,

@@ -14,6 +14,7 @@ import { systemAlert } from './alert';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
 import { imagePicker } from './imagePicker';
 import { sharing } from './sharing';
+import { nativeDocumentAssets, nativePrinter } from './print';
 import { pureCompression } from '../shared/compression';
 
 function asUri(folder: string): string {
@@ -154,6 +155,8 @@ export const nativePlatform: Platform = {
   hardwareBack,
   imagePicker,
   sharing,
+  print: nativePrinter,
+  documentAssets: nativeDocumentAssets,
   folders: nativeFolderPicker,
   documentPicker,
   alert: systemAlert,

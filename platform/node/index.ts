@@ -13,6 +13,7 @@ import { createNodeDocumentPicker, type NodeDocumentPicker } from './documentPic
 import { createNodeAlert, type NodeAlert } from './alert';
 import { createNodeImagePicker, type NodeImagePicker } from './imagePicker';
 import { createNodeSharing, type NodeSharing } from './sharing';
+import { createNodeDocumentAssets, createNodePrinter, type NodeDocumentAssets, type NodePrinter } from './print';
 import { createNodeBiometrics, type NodeBiometrics } from './biometrics';
 import {
   createNodeAppState,
@@ -48,6 +49,8 @@ export interface NodePlatform extends Platform {
   hardwareBack: NodeHardwareBack;
   imagePicker: NodeImagePicker;
   sharing: NodeSharing;
+  print: NodePrinter;
+  documentAssets: NodeDocumentAssets;
   folders: NodeFolderPicker;
   documentPicker: NodeDocumentPicker;
   alert: NodeAlert;
@@ -90,6 +93,8 @@ export function createNodePlatform(root?: string): NodePlatform {
     hardwareBack: createNodeHardwareBack(),
     imagePicker: createNodeImagePicker(),
     sharing: createNodeSharing(),
+    print: createNodePrinter(() => p.fs, () => crypto.randomUUID()),
+    documentAssets: createNodeDocumentAssets(),
     folders: createNodeFolderPicker(),
     documentPicker: createNodeDocumentPicker(() => p.fs, () => crypto.randomUUID()),
     alert: createNodeAlert(),
