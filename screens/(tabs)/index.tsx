@@ -1,5 +1,14 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { BackupReminderBanner } from '../../backup/BackupReminderBanner';
+import { AppText, Screen } from '../../ui/kit';
 
+// The dashboard is still to come; the reminder already stands where it will.
 export default function HomeRoute() {
-  return <PlaceholderScreen title="الرئيسية" route="home" tab />;
+  return (
+    <Screen testID="placeholder-home">
+      <BackupReminderBanner />
+      <AppText variant="titleSm" accessibilityRole="header">
+        الرئيسية
+      </AppText>
+    </Screen>
+  );
 }
