@@ -1,0 +1,16 @@
+// HTML escaping and the file-name rule shared by every printed or exported document.
+
+/** Text for an HTML text node or a double-quoted attribute. */
+export function esc(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** A title as a file name: path separators, reserved characters and white space become single hyphens. */
+export function safeFileName(text: string): string {
+  return text
+    .replace(/[\\/:*?"<>|\s]+/gu, '-')
+    .replace(/-+/g, '-')
+    .replace(/^-/, '')
+    .replace(/-$/, '');
+}
