@@ -5,6 +5,7 @@
 
 import { create } from 'zustand';
 import type { AppContext } from '../core/context';
+import { purgeExportedFiles } from '../documents/exportFiles';
 import { isKeyMissingError, newId, openBusinessDatabase, setAsideUnreadableDatabase } from '../core/store/businessDatabase';
 import type { DatabaseHandle } from '../core/store/database';
 import { failureText } from '../core/values/errors';
@@ -123,7 +124,11 @@ export const useSession = create<SessionState>()((set, get) => {
   return {
     ...initialSessionFields(),
 
-    boot: () => runBoot(true),
+    boot: () => {
+      // Exports of an earlier run hold costs, profits and customers in the clear.
+      purgeExportedFiles();
+      return runBoot(true);
+    },
 
     async setupFinished(storeId) {
       const db = get().db;
@@ -148,6 +153,7 @@ export const useSession = create<SessionState>()((set, get) => {
       usePrivacy.getState().hide();
       if (get().status !== 'unlocked') return;
       dismissOverlays();
+      purgeExportedFiles();
       set({ status: 'locked', user: null });
     },
 
