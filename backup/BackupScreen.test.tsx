@@ -31,6 +31,8 @@ jest.setTimeout(60_000);
 
 const PASSWORD = 'good-pass-1';
 const DAY = 86_400_000;
+// Sizes stand left to right inside the Arabic line.
+const isolated = (text: string) => `\u2066${text}\u2069`;
 
 let p: NodePlatform;
 
@@ -172,7 +174,7 @@ describe('backups by hand', () => {
       expect(f).toBeDefined();
       return f;
     }))!;
-    expect(await toastText('success')).toBe(`اتعملت نسخة احتياطية · ${formatBytes(made.size)}`);
+    expect(await toastText('success')).toBe(`اتعملت نسخة احتياطية · ${isolated(formatBytes(made.size))}`);
     expect(service.createBackup).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('toast-action'));
     await waitFor(() => expect(p.sharing.shared.map((s) => s.uri)).toEqual([made.uri]));
@@ -180,7 +182,7 @@ describe('backups by hand', () => {
     await waitFor(() => expect(screen.getByText('2 نسخ')).toBeTruthy());
     expect(screen.queryByTestId('backup-progress')).toBeNull();
     expect(within(screen.getByTestId('backup-file-0')).getByText(/تلقائية$/)).toBeTruthy();
-    expect(within(screen.getByTestId('backup-file-1')).getByText(`${formatBytes(made.size)} · مشفّرة · يدوية`)).toBeTruthy();
+    expect(within(screen.getByTestId('backup-file-1')).getByText(`${isolated(formatBytes(made.size))} · مشفّرة · يدوية`)).toBeTruthy();
     expect(within(screen.getByTestId('backup-status')).getByText('النهارده')).toBeTruthy();
   });
 

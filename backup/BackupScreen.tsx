@@ -26,10 +26,10 @@ import {
   useConfirm,
   useToast,
 } from '../ui/kit';
-import { backupWhen, formatBytes } from './names';
+import { backupWhen } from './names';
 import { useLastRestore, useRestoreFlow } from './restoreFlow';
 import { BackupPasswordSheet } from './screens/BackupPasswordSheet';
-import { ageText, filesCountText, KIND_LABELS } from './screens/backupScreenText';
+import { ageText, filesCountText, KIND_LABELS, sizeText } from './screens/backupScreenText';
 import {
   backupErrorMessage,
   createBackup,
@@ -101,7 +101,7 @@ export function BackupScreen() {
       } else if (result.externalCopied === false) {
         toast.error('النسخة اتعملت، بس ماتنسختش للفولدر اللي برّه');
       } else {
-        toast.success(`اتعملت نسخة احتياطية · ${formatBytes(result.file.size)}`, {
+        toast.success(`اتعملت نسخة احتياطية · ${sizeText(result.file.size)}`, {
           action: { label: 'شارك', onPress: () => void share(result.file) },
         });
       }
@@ -338,7 +338,7 @@ function BackupFileRow({ file, index, now, onShare, onSave, onRestore, onDelete 
       <View style={styles.fileText}>
         <AppText variant="bodyStrong">{backupWhen(file.date, now)}</AppText>
         <AppText variant="caption" color={colors.textSecondary}>
-          {`${formatBytes(file.size)} · مشفّرة · ${KIND_LABELS[file.kind]}`}
+          {`${sizeText(file.size)} · مشفّرة · ${KIND_LABELS[file.kind]}`}
         </AppText>
       </View>
       <Button title="شارك" kind="secondary" onPress={onShare} testID={`backup-share-${index}`} />

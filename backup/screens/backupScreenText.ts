@@ -1,4 +1,4 @@
-import { daysSince, daysText, type BackupKind } from '../names';
+import { daysSince, daysText, formatBytes, type BackupKind } from '../names';
 
 export const KIND_LABELS: Readonly<Record<BackupKind, string>> = {
   manual: 'يدوية',
@@ -18,4 +18,9 @@ export function ageText(iso: string | null, now: Date): string {
 /** The number of files, with the noun Arabic counting takes after it. */
 export function filesCountText(n: number): string {
   return `${n} ${n >= 2 && n <= 10 ? 'نسخ' : 'نسخة'}`;
+}
+
+/** A file size kept left to right inside an Arabic line ("2 KB", not "KB 2"). */
+export function sizeText(bytes: number): string {
+  return `\u2066${formatBytes(bytes)}\u2069`;
 }
