@@ -206,15 +206,24 @@ export async function importDump(
     staging,
     MIGRATIONS.filter((m) => m.version <= version),
   );
-  await staging.transaction(async (tx) => {
-    // A row may point at one inserted after it (an entry at its later reversal).
-    await tx.exec('PRAGMA defer_foreign_keys = ON;');
-    for (const table of BACKUP_TABLES) {
-      const entry = tableOf(dump, table);
-      if (entry === undefined) throw new RestoreError(missingTableMessage(table));
-      await insertTable(tx, table, entry);
-    }
-  });
+  // A row may point at one inserted after it (an entry at its later reversal),
+  // so references are checked once over the whole import, before it commits:
+  // deferred checks search a child table for every parent row while any
+  // reference is outstanding, which made a large shop's import quadratic.
+  await staging.exec('PRAGMA foreign_keys = OFF;');
+  try {
+    await staging.transaction(async (tx) => {
+      for (const table of BACKUP_TABLES) {
+        const entry = tableOf(dump, table);
+        if (entry === undefined) throw new RestoreError(missingTableMessage(table));
+        await insertTable(tx, table, entry);
+      }
+      const broken = await tx.get<{ table: string }>('PRAGMA foreign_key_check');
+      if (broken) throw new Error(`FOREIGN KEY constraint failed: ${broken.table}`);
+    });
+  } finally {
+    await staging.exec('PRAGMA foreign_keys = ON;');
+  }
   await migrate(staging);
 
   const store = await staging.get<{ id: string }>('SELECT id FROM stores ORDER BY rowid LIMIT 1');

@@ -6,6 +6,7 @@ import { uriToPath } from './paths';
 type Db = InstanceType<typeof Database>;
 
 const RAW_KEY = /^[0-9a-fA-F]{64}$/;
+const STATEMENT_CACHE = 64;
 
 // The native addon keeps the error class of whichever module instance loaded
 // it first, so under a test runner with one module registry per file its
@@ -30,23 +31,36 @@ function engine<T>(work: () => T): T {
 // The real encrypted engine in SQLCipher mode. Its calls are synchronous; each
 // is wrapped in a promise so callers see the same asynchronous shape as on the phone.
 class NodeConnection implements SqlConnection {
+  // Preparing costs several times a step; bulk work repeats a few statements.
+  private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+
   constructor(
     private readonly db: Db,
     private readonly onClose: () => void = () => undefined,
   ) {}
+
+  private prepare(sql: string) {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
 
   async exec(sql: string): Promise<void> {
     engine(() => this.db.exec(sql));
   }
 
   async run(sql: string, params: SqlValue[]) {
-    const r = engine(() => this.db.prepare(sql).run(...params));
+    const r = engine(() => this.prepare(sql).run(...params));
     return { changes: Number(r.changes), lastInsertRowId: Number(r.lastInsertRowid) };
   }
 
   async get(sql: string, params: SqlValue[]): Promise<SqlRow | null> {
     return engine(() => {
-      const stmt = this.db.prepare(sql);
+      const stmt = this.prepare(sql);
       if (!stmt.reader) {
         stmt.run(...params);
         return null;
@@ -57,7 +71,7 @@ class NodeConnection implements SqlConnection {
 
   async all(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
     return engine(() => {
-      const stmt = this.db.prepare(sql);
+      const stmt = this.prepare(sql);
       if (!stmt.reader) {
         stmt.run(...params);
         return [];
