@@ -33,7 +33,7 @@ const ROUTES: Record<string, readonly [string, string]> = {
   'cash-count.tsx': ['/cash-count', 'placeholder-cash-count'],
   'customers.tsx': ['/customers', 'placeholder-customers'],
   'audit.tsx': ['/audit', 'placeholder-audit'],
-  'backup.tsx': ['/backup', 'placeholder-backup'],
+  'backup.tsx': ['/backup', 'backup-screen'],
   'invoices.tsx': ['/invoices', 'placeholder-invoices'],
   'invoice/[id].tsx': [`/invoice/${SOME_ID}`, 'placeholder-invoice'],
   'device/[id].tsx': [`/device/${SOME_ID}`, 'placeholder-device'],
