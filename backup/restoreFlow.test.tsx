@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { injectCapital } from '../core/operations';
 import { joinUri } from '../platform';
-import type { NodePlatform } from '../platform/node';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
+import { pureScrypt } from '../platform/shared/scrypt';
+import { RootLayout } from '../session/screens/RootLayout';
 import { getAppContext, useSession } from '../session/store';
 import { resetSession } from '../session/testing';
 import { FeedbackProvider } from '../ui/kit';
@@ -132,6 +136,31 @@ describe('a restore through the flow', () => {
     });
     expect(useSession.getState().status).toBe('unlocked');
     expect(cacheCopies()).toEqual([]);
+  });
+});
+
+describe('a new phone', () => {
+  it('restores from the setup wizard: the short confirmation, no safety copy, and the lock screen of the restored shop', async () => {
+    const bytes = p.fs.readBytes(await backupOfShop());
+    await resetSession();
+    p = installNodePlatform();
+    p.kdf = { scrypt: (pw, salt, params) => pureScrypt.scrypt(pw, salt, { ...params, N: 1024 }) };
+    const file = joinUri(p.fs.documentDirectory, 'from-the-old-phone.varnoka');
+    p.fs.writeBytes(file, bytes);
+    renderRouter({ _layout: RootLayout, '(tabs)/index': () => <Text>الرئيسية</Text> }, { initialUrl: '/' });
+    jest.useRealTimers();
+    await screen.findByTestId('wizard');
+
+    await toPasswordSheet(file);
+    await givePassword(PASSWORD);
+    expect(screen.getByText(/^نسخة .+\.\nبيانات المحل هتتحمّل من النسخة دي\.$/s, asWritten)).toBeTruthy();
+    await typeWord('استرجع');
+    await waitFor(() => expect(p.alert.shown.map((a) => a.title)).toEqual(['اترجعت النسخة']), { timeout: 30_000 });
+    await screen.findByTestId('lock-screen');
+    expect(useSession.getState().status).toBe('locked');
+    expect(service.listBackupFiles()).toEqual([]);
+    // The file's password became this phone's backup password.
+    expect(await service.verifyBackupPassword(PASSWORD)).toBe(true);
   });
 });
 
