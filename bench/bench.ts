@@ -212,6 +212,8 @@ export async function main(): Promise<void> {
     return;
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (process.env.BENCH_ONLY === 'documents') return (require('./documents') as typeof import('./documents')).documentsBench(seed, size, log);
   log(`Varnoka benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
   const shop = await cachedShop(seed, size, log);
   const c = shop.meta.counts;
