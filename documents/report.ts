@@ -48,6 +48,8 @@ td { padding: 5px 8px; border-bottom: 1px solid #E6E8EF; vertical-align: top; }
 tbody tr:nth-child(even) td { background: #FAFBFE; }
 td.num { direction: ltr; text-align: left; font-variant-numeric: tabular-nums; white-space: nowrap; }
 td.mid { text-align: center; }
+/* A date or a code broken at its hyphen reads as two values. */
+td.mid[dir="ltr"] { white-space: nowrap; }
 .neg { color: #B3261E; }
 tbody tr.bold td { font-weight: 700; background: #EEF1FD; }
 tbody tr.total td { font-weight: 700; background: #F4F6FC; border-top: 2px solid #1428D4; }
