@@ -98,7 +98,13 @@ export function dumpDatabase(database: DatabaseHandle, createdAt: string): Promi
       const found = await tx.all<Record<string, SqlValue>>(
         `SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)} ORDER BY rowid`,
       );
-      tables[table] = { columns, rows: found.map((row) => columns.map((c) => row[c] ?? null)) };
+      // The statement names every column once, in order; unless a name reads as an
+      // array index (objects put those first), each row's values stand in column order.
+      const inOrder = !columns.some((c) => /^\d+$/.test(c));
+      tables[table] = {
+        columns,
+        rows: found.map((row) => (inOrder ? Object.values(row) : columns.map((c) => row[c])).map((v) => v ?? null)),
+      };
     }
     const store = await tx.get<{ id: string; name: string }>('SELECT id, name FROM stores LIMIT 1');
     let cash = 0;

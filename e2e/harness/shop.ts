@@ -10,6 +10,12 @@ import { platform } from '../../platform';
 import type { NodePlatform } from '../../platform/node';
 import { setUpBusinessShop } from '../../session/testing';
 import { TEST_OWNER_PIN } from '../../core/testing/shop';
+import { injectCapital, purchaseDevice, sellDevice } from '../../core/operations';
+import { ensurePhotosDir } from '../../core/queries/photos';
+import { newId, openBusinessDatabase } from '../../core/store/businessDatabase';
+import { photoName } from '../../core/testing/photos';
+import { joinUri } from '../../platform';
+import { isSetupComplete } from '../../session/setup';
 import { waitForTestId } from './browser';
 
 export interface PreparedShop {
@@ -17,12 +23,22 @@ export interface PreparedShop {
   key: string;
   /** The database set's files by name, as base64. */
   files: Record<string, string>;
+  /** Files of the photos folder by name, as base64. */
+  photos?: Record<string, string>;
 }
 
 /** Sets up a shop on the installed Node platform and reads its closed files. */
 export async function prepareShop(name?: string): Promise<PreparedShop> {
-  const storeId = await setUpBusinessShop(name);
+  await setUpBusinessShop(name);
+  return prepareShopFiles();
+}
+
+async function prepareShopFiles(): Promise<PreparedShop> {
   const p = platform() as NodePlatform;
+  const db = await openBusinessDatabase();
+  const done = await isSetupComplete(db).finally(() => db.close());
+  if (!done) throw new Error('The shop was not set up');
+  const storeId = done.storeId;
   const key = await p.secureStore.getItem(DATABASE_KEY_ENTRY);
   if (!key) throw new Error('The shop was set up without a key');
   const files: Record<string, string> = {};
@@ -34,13 +50,42 @@ export async function prepareShop(name?: string): Promise<PreparedShop> {
 }
 
 /**
+ * A shop with capital, a purchased device with one photo, and its sale, as
+ * `prepareShop` leaves it: closed, its photo read beside its files.
+ */
+export async function prepareShopWithSale(name?: string): Promise<PreparedShop> {
+  await setUpBusinessShop(name);
+  const db = await openBusinessDatabase();
+  const photo = photoName(1);
+  try {
+    const done = await isSetupComplete(db);
+    if (!done) throw new Error('The shop was not set up');
+    const ctx = { db, storeId: done.storeId, userId: null, now: () => new Date(), newId };
+    const dir = ensurePhotosDir();
+    platform().fs.writeBytes(joinUri(dir, photo), Uint8Array.from({ length: 4000 }, (_, i) => (i * 7) & 255));
+    await injectCapital(ctx, { amount: 2_000_000 });
+    const bought = await purchaseDevice(ctx, {
+      cost: 500_000,
+      device: { brand: 'Apple', model: 'iPhone 13', imei1: '356938035643809' },
+      photoFiles: [photo],
+    });
+    await sellDevice(ctx, { deviceId: bought.deviceId, price: 650_000, customer: { name: 'أحمد' } });
+  } finally {
+    await db.close();
+  }
+  const shop = await prepareShopFiles();
+  const bytes = platform().fs.readBytes(joinUri(ensurePhotosDir(), photo));
+  return { ...shop, photos: { [photo]: Buffer.from(bytes).toString('base64') } };
+}
+
+/**
  * Replaces the page's database with the prepared one and stores its key, then
  * reloads: the app boots into the shop. The page must be an e2e build.
  */
 export async function installShop(page: Page, shop: PreparedShop): Promise<void> {
   await page.waitForFunction(() => window.__varnokaE2E?.session.getState().status !== 'booting');
   await page.evaluate(
-    async ({ files, key, keyEntry, dbName, suffixes }) => {
+    async ({ files, photos, key, keyEntry, dbName, suffixes }) => {
       const hook = window.__varnokaE2E;
       if (!hook) throw new Error('This build has no test hook');
       const { platform: p, session } = hook;
@@ -50,10 +95,13 @@ export async function installShop(page: Page, shop: PreparedShop): Promise<void>
       for (const suffix of suffixes) p.fs.delete(dir + dbName + suffix);
       p.fs.makeDirectory(dir);
       for (const [name, base64] of Object.entries(files)) p.fs.writeBase64(dir + name, base64);
+      const photoDir = p.fs.documentDirectory + 'photos/';
+      p.fs.makeDirectory(photoDir);
+      for (const [name, base64] of Object.entries(photos)) p.fs.writeBase64(photoDir + name, base64);
       await p.secureStore.setItem(keyEntry, key);
       await hook.flush();
     },
-    { files: shop.files, key: shop.key, keyEntry: DATABASE_KEY_ENTRY, dbName: DB_NAME, suffixes: [...DB_SUFFIXES] },
+    { files: shop.files, photos: shop.photos ?? {}, key: shop.key, keyEntry: DATABASE_KEY_ENTRY, dbName: DB_NAME, suffixes: [...DB_SUFFIXES] },
   );
   await page.reload();
 }
