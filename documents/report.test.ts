@@ -134,6 +134,25 @@ describe('report body and document', () => {
   });
 });
 
+describe('embedded font', () => {
+  test('both weights are read once per run; a failed read leaves nothing cached and the next call reads again', async () => {
+    const assets = node().documentAssets;
+    const installed = node();
+    await jest.isolateModulesAsync(async () => {
+      // A fresh module has an empty cache and its own platform slot.
+      (require('../platform') as typeof import('../platform')).installPlatform(installed);
+      const { embeddedFontCss } = require('./fonts') as typeof import('./fonts');
+      assets.failWith = new Error('asset gone');
+      await expect(embeddedFontCss()).rejects.toThrow('asset gone');
+      const before = assets.reads.length;
+      const css = await embeddedFontCss();
+      expect(await embeddedFontCss()).toBe(css);
+      expect(assets.reads.slice(before)).toEqual(['IBMPlexSansArabic_400Regular.ttf', 'IBMPlexSansArabic_700Bold.ttf']);
+      expect(css.match(/@font-face\{font-family:'VarnokaArabic';font-style:normal;font-weight:(400|700);src:url\(data:font\/ttf;base64,[A-Za-z0-9+/=]+\) format\('truetype'\);\}/g)).toHaveLength(2);
+    });
+  });
+});
+
 describe('PDF export', () => {
   beforeEach(() => installNodePlatform());
 
