@@ -81,6 +81,8 @@ const FILE_NAME_COLUMNS: readonly { table: BackupTable; column: string; nullable
   { table: 'stores', column: 'logo_file', nullable: true },
 ];
 
+const INSERT_SLICE = 2000;
+
 // Names here only ever come from the program's own lists or the engine's table information.
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -95,16 +97,8 @@ export function dumpDatabase(database: DatabaseHandle, createdAt: string): Promi
     const tables = {} as Record<BackupTable, DumpTable>;
     for (const table of BACKUP_TABLES) {
       const columns = await columnsOf(tx, table);
-      const found = await tx.all<Record<string, SqlValue>>(
-        `SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)} ORDER BY rowid`,
-      );
-      // The statement names every column once, in order; unless a name reads as an
-      // array index (objects put those first), each row's values stand in column order.
-      const inOrder = !columns.some((c) => /^\d+$/.test(c));
-      tables[table] = {
-        columns,
-        rows: found.map((row) => (inOrder ? Object.values(row) : columns.map((c) => row[c])).map((v) => v ?? null)),
-      };
+      const rows = await tx.values(`SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)} ORDER BY rowid`);
+      tables[table] = { columns, rows };
     }
     const store = await tx.get<{ id: string; name: string }>('SELECT id, name FROM stores LIMIT 1');
     let cash = 0;
@@ -183,13 +177,15 @@ async function insertTable(tx: TransactionHandle, table: BackupTable, entry: unk
   const sql = `INSERT INTO ${quoted(table)} (${(columns as string[]).map(quoted).join(', ')}) VALUES (${columns
     .map(() => '?')
     .join(', ')})`;
+  const values: SqlValue[][] = [];
   for (const row of rows) {
     if (!Array.isArray(row) || row.length > columns.length) {
       throw new Error(`The backup's table ${table} has a malformed row`);
     }
-    const values = columns.map((_, i) => (row[i] === undefined ? null : row[i])) as SqlValue[];
-    await tx.run(sql, values);
+    values.push(columns.map((_, i) => (row[i] === undefined ? null : row[i])) as SqlValue[]);
   }
+  // In slices, so a phone's screen still moves between them.
+  for (let at = 0; at < values.length; at += INSERT_SLICE) await tx.runMany(sql, values.slice(at, at + INSERT_SLICE));
 }
 
 /**

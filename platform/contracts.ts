@@ -16,6 +16,10 @@ export interface SqlConnection {
   run(sql: string, params: SqlValue[]): Promise<EngineRunResult>;
   get(sql: string, params: SqlValue[]): Promise<SqlRow | null>;
   all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
+  /** Every row as its values, in the statement's column order. */
+  values(sql: string, params: SqlValue[]): Promise<SqlValue[][]>;
+  /** One statement prepared once and run with each list of parameters; the rows changed in all. */
+  runMany(sql: string, rows: readonly SqlValue[][]): Promise<number>;
   close(): Promise<void>;
 }
 

@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { BusinessError } from '../values/errors';
 import { bindToTransaction, openEncryptedDatabase } from './database';
+import { expectBulkCalls } from './testing/bulkCalls';
 
 const KEY = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
@@ -46,6 +47,18 @@ describe('openEncryptedDatabase', () => {
     expect(syntax).toBeInstanceOf(Error);
     expect(String(syntax.message)).not.toContain("SELECT 'secret-literal' FRM nowhere");
     await bad.close();
+  });
+});
+
+describe('the bulk calls', () => {
+  it('reads rows as values and runs one statement over many rows, on the handle and in a transaction', async () => {
+    const db = await openEncryptedDatabase('bulk.db', KEY);
+    await expectBulkCalls(db);
+    await db.transaction(async (tx) => {
+      expect(await tx.runMany('INSERT INTO bulk (a) VALUES (?)', [['t1'], ['t2']])).toBe(2);
+      expect(await tx.values('SELECT COUNT(*) FROM bulk')).toEqual([[5]]);
+    });
+    await db.close();
   });
 });
 

@@ -12,6 +12,10 @@ export interface TransactionHandle {
   run(sql: string, params?: SqlValue[]): Promise<RunResult>;
   all<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>;
   get<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  /** Every row as its values, in the statement's column order. */
+  values(sql: string, params?: SqlValue[]): Promise<SqlValue[][]>;
+  /** One statement run with each list of parameters (prepared once); the rows changed in all. */
+  runMany(sql: string, rows: readonly SqlValue[][]): Promise<number>;
   exec(sql: string): Promise<void>;
 }
 
@@ -72,6 +76,13 @@ function direct(conn: SqlConnection): TransactionHandle {
     run: (sql, params = []) => bound(sql, params, () => conn.run(sql, params)),
     all: <T>(sql: string, params: SqlValue[] = []) => bound(sql, params, () => conn.all(sql, params)) as Promise<T[]>,
     get: <T>(sql: string, params: SqlValue[] = []) => bound(sql, params, () => conn.get(sql, params)) as Promise<T | null>,
+    values: (sql, params = []) => bound(sql, params, () => conn.values(sql, params)),
+    runMany: (sql, rows) =>
+      guarded(sql, async () => {
+        if (!Array.isArray(rows)) throw new TypeError('Statement parameters must be a list of lists');
+        for (const row of rows) checkParams(row);
+        return conn.runMany(sql, rows);
+      }),
     exec: (sql) => guarded(sql, () => conn.exec(sql)),
   };
 }
@@ -121,6 +132,8 @@ export async function openEncryptedDatabase(fileName: string, key?: string): Pro
     run: (sql, params) => enqueue(() => inner.run(sql, params)),
     all: <T>(sql: string, params?: SqlValue[]) => enqueue(() => inner.all<T>(sql, params)),
     get: <T>(sql: string, params?: SqlValue[]) => enqueue(() => inner.get<T>(sql, params)),
+    values: (sql, params) => enqueue(() => inner.values(sql, params)),
+    runMany: (sql, rows) => enqueue(() => inner.runMany(sql, rows)),
     exec: (sql) => enqueue(() => inner.exec(sql)),
     transaction: <T>(fn: (tx: TransactionHandle) => Promise<T>) =>
       enqueue(async () => {
@@ -130,6 +143,8 @@ export async function openEncryptedDatabase(fileName: string, key?: string): Pro
           run: (sql, params) => (active ? inner.run(sql, params) : stale()),
           all: <R>(sql: string, params?: SqlValue[]) => (active ? inner.all<R>(sql, params) : stale()),
           get: <R>(sql: string, params?: SqlValue[]) => (active ? inner.get<R>(sql, params) : stale()),
+          values: (sql, params) => (active ? inner.values(sql, params) : stale()),
+          runMany: (sql, rows) => (active ? inner.runMany(sql, rows) : stale()),
           exec: (sql) => (active ? inner.exec(sql) : stale()),
         };
         const token = {};
@@ -169,6 +184,8 @@ export function bindToTransaction(tx: TransactionHandle): DatabaseHandle {
     run: (sql, params) => tx.run(sql, params),
     all: <T>(sql: string, params?: SqlValue[]) => tx.all<T>(sql, params),
     get: <T>(sql: string, params?: SqlValue[]) => tx.get<T>(sql, params),
+    values: (sql, params) => tx.values(sql, params),
+    runMany: (sql, rows) => tx.runMany(sql, rows),
     exec: (sql) => tx.exec(sql),
     async transaction<T>(fn: (inner: TransactionHandle) => Promise<T>): Promise<T> {
       const name = `nested_${++seq}`;

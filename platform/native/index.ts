@@ -35,6 +35,25 @@ function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
       return (await db.getFirstAsync<Record<string, string | number | null>>(sql, params)) ?? null;
     },
     all: (sql, params) => db.getAllAsync<Record<string, string | number | null>>(sql, params),
+    async values(sql, params) {
+      const stmt = await db.prepareAsync(sql);
+      try {
+        const result = await stmt.executeForRawResultAsync<Record<string, string | number | null>>(params);
+        return (await result.getAllAsync()) as (string | number | null)[][];
+      } finally {
+        await stmt.finalizeAsync();
+      }
+    },
+    async runMany(sql, rows) {
+      const stmt = await db.prepareAsync(sql);
+      let changes = 0;
+      try {
+        for (const row of rows) changes += (await stmt.executeAsync(row)).changes;
+      } finally {
+        await stmt.finalizeAsync();
+      }
+      return changes;
+    },
     close: () => db.closeAsync(),
   };
 }

@@ -80,6 +80,28 @@ class NodeConnection implements SqlConnection {
     });
   }
 
+  async values(sql: string, params: SqlValue[]): Promise<SqlValue[][]> {
+    return engine(() => {
+      const stmt = this.prepare(sql);
+      // Raw mode is the statement's own state; the cached one goes back to rows as records.
+      stmt.raw(true);
+      try {
+        return stmt.all(...params) as SqlValue[][];
+      } finally {
+        stmt.raw(false);
+      }
+    });
+  }
+
+  async runMany(sql: string, rows: readonly SqlValue[][]): Promise<number> {
+    return engine(() => {
+      const stmt = this.prepare(sql);
+      let changes = 0;
+      for (const row of rows) changes += Number(stmt.run(...row).changes);
+      return changes;
+    });
+  }
+
   async close(): Promise<void> {
     engine(() => this.db.close());
     this.onClose();

@@ -587,6 +587,8 @@ describe('one snapshot per read', () => {
       exec: (sql) => h.exec(sql),
       get: (sql, params) => read(() => h.get(sql, params)),
       all: (sql, params) => read(() => h.all(sql, params)),
+      values: (sql, params) => read(() => h.values(sql, params)),
+      runMany: (sql, rows) => h.runMany(sql, rows),
     });
     const db: DatabaseHandle = {
       ...wrap(shop.db),

@@ -138,6 +138,39 @@ class WebConnection implements SqlConnection {
     });
   }
 
+  values(sql: string, params: SqlValue[]): Promise<SqlValue[][]> {
+    return this.guard((db) => {
+      const stmt = db.prepare(sql);
+      try {
+        if (params.length > 0) stmt.bind(params);
+        const out: SqlValue[][] = [];
+        while (stmt.step()) out.push(stmt.get([]).map(plain));
+        return out;
+      } finally {
+        stmt.finalize();
+      }
+    });
+  }
+
+  runMany(sql: string, rows: readonly SqlValue[][]): Promise<number> {
+    return this.guard((db) => {
+      const stmt = db.prepare(sql);
+      const { capi } = this.sqlite3;
+      let changes = 0;
+      try {
+        for (const row of rows) {
+          if (row.length > 0) stmt.bind(row);
+          while (stmt.step());
+          changes += capi.sqlite3_changes(db.pointer);
+          stmt.reset(true);
+        }
+        return changes;
+      } finally {
+        stmt.finalize();
+      }
+    });
+  }
+
   get(sql: string, params: SqlValue[]): Promise<SqlRow | null> {
     return this.guard((db) => this.rows(db, sql, params, true)[0] ?? null);
   }

@@ -13,7 +13,9 @@ export interface Sqlite3Struct {
 export interface Sqlite3Stmt {
   bind(values: unknown[]): Sqlite3Stmt;
   step(): boolean;
+  get(target: unknown[]): unknown[];
   get(target: object): Record<string, unknown>;
+  reset(alsoClearBinds?: boolean): Sqlite3Stmt;
   finalize(): void;
 }
 

@@ -8,6 +8,7 @@ import { installPlatform } from '../../index';
 import { createNodePlatform, type NodePlatform } from '../../node';
 import { createMemoryFsBackend, createWebFileSystem, type MemoryFsBackend, type WebFileSystem } from '../fs';
 import { createWebSqlEngine, initQuietly, type InitModule, type Sqlite3 } from './index';
+import { expectBulkCalls } from '../../../core/store/testing/bulkCalls';
 
 // The same build the page loads from /sqlite/, run by Node.
 const LIB = path.resolve(__dirname, '../../../node_modules/@evolu/sqlite-wasm/sqlite-wasm/jswasm');
@@ -88,6 +89,12 @@ describe('the browser engine', () => {
     read.exec(`PRAGMA key = "x'${KEY}'"`);
     expect(read.prepare('SELECT v FROM t').get()).toEqual({ v: 'web' });
     read.close();
+  });
+
+  it('reads rows as values and runs one statement over many rows', async () => {
+    const db = await openEncryptedDatabase('bulk.db', KEY);
+    await expectBulkCalls(db);
+    await db.close();
   });
 
   it('stores a commit before reporting it, and nothing statement by statement inside a transaction', async () => {
