@@ -18,13 +18,10 @@ import { backupFileName, backupWhen, formatBytes } from './names';
 import { useLastRestore } from './restoreFlow';
 import * as service from './service';
 import { businessTestbed, shopWithSaleAndPhotos } from './serviceTestKit';
+import { realIntegrityCheck } from './integritySpy';
 
-jest.mock('../core/queries/accounting', () => {
-  const real = jest.requireActual('../core/queries/accounting');
-  return { ...real, integrityCheck: jest.fn(real.integrityCheck) };
-});
+jest.mock('../core/queries/accounting', () => jest.requireActual('./integritySpy').accountingWithCheckSpy());
 const integrityCheck = accounting.integrityCheck as jest.MockedFunction<typeof accounting.integrityCheck>;
-const realIntegrityCheck = jest.requireActual('../core/queries/accounting').integrityCheck as typeof accounting.integrityCheck;
 
 // Real backups and key derivations on a busy machine.
 jest.setTimeout(60_000);

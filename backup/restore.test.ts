@@ -23,13 +23,10 @@ import {
   type BackupProgress,
 } from './service';
 import { businessTestbed, photoBytes, shopWithSaleAndPhotos } from './serviceTestKit';
+import { realIntegrityCheck } from './integritySpy';
 
-jest.mock('../core/queries/accounting', () => {
-  const real = jest.requireActual('../core/queries/accounting');
-  return { ...real, integrityCheck: jest.fn(real.integrityCheck) };
-});
+jest.mock('../core/queries/accounting', () => jest.requireActual('./integritySpy').accountingWithCheckSpy());
 const integrityCheck = accounting.integrityCheck as jest.MockedFunction<typeof accounting.integrityCheck>;
-const realIntegrityCheck = jest.requireActual('../core/queries/accounting').integrityCheck as typeof accounting.integrityCheck;
 
 jest.setTimeout(60_000);
 

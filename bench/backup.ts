@@ -1,6 +1,9 @@
 // The backup of the large shop with a few hundred photos, and reading it back,
-// against the bare work over the same bytes: node:zlib gzip of the same JSON,
-// node:crypto AES-256-GCM over the same chunks, plain fs writes and reads.
+// against the bare work over the same bytes: JSON.stringify and Buffer.from of
+// the same dump, node:zlib gzip, node:crypto AES-256-GCM over the same chunks,
+// plain fs writes and reads; the read-back hashes what it opens with
+// node:crypto, as the format's checksum needs. The whole backup's bare side
+// also reads the same tables straight from the engine, rows as arrays.
 // The ratio is bare time over ours (ours as a share of bare throughput).
 
 import Database from 'better-sqlite3-multiple-ciphers';
@@ -20,10 +23,11 @@ import { installNodePlatform } from '../platform/node';
 import { uriToPath } from '../platform/node/paths';
 import { useSession } from '../session/store';
 import { ChunkType, createBackupWriter } from '../backup/container';
+import { MIGRATIONS } from '../core/store/migrations';
 import { BACKUP_TABLES, dumpDatabase, encodeDump, type DatabaseDump } from '../backup/dump';
 import { randomBytes } from '../core/store/businessDatabase';
 import type { BackupKey } from '../backup/container';
-import { createBackup, fileSink, loadKey, setBackupPassword, verifyBackupFile, type BackupProgress } from '../backup/service';
+import { createBackup, restoreFromFile, fileSink, loadKey, setBackupPassword, verifyBackupFile, type BackupProgress } from '../backup/service';
 import { cachedShop } from './cache';
 import type { ShopSize } from './shop';
 
@@ -97,6 +101,7 @@ function bareRead(file: string, key: Buffer): number {
     pos += n;
     return b;
   };
+  const hash = nodeCrypto.createHash('sha256');
   try {
     const start = take(12);
     take(start.readUInt32BE(8));
@@ -107,14 +112,30 @@ function bareRead(file: string, key: Buffer): number {
       const payload = take(take(4).readUInt32BE(0));
       const d = nodeCrypto.createDecipheriv('aes-256-gcm', key, payload.subarray(0, NONCE));
       d.setAuthTag(payload.subarray(payload.length - 16));
-      d.update(payload.subarray(NONCE, payload.length - 16));
+      hash.update(d.update(payload.subarray(NONCE, payload.length - 16)));
       d.final();
       chunks++;
-      if (type === 255) return chunks;
+      if (type === 255) {
+        hash.digest();
+        return chunks;
+      }
     }
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/** Every backed-up table read in one transaction, rows as arrays, in the dump's shape. */
+function bareDump(raw: InstanceType<typeof Database>): { tables: Record<string, { columns: string[]; rows: unknown[][] }> } {
+  return raw.transaction(() => {
+    const tables: Record<string, { columns: string[]; rows: unknown[][] }> = {};
+    for (const t of BACKUP_TABLES) {
+      const columns = (raw.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((c) => c.name);
+      const rows = raw.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${t}" ORDER BY rowid`).raw().all() as unknown[][];
+      tables[t] = { columns, rows };
+    }
+    return { tables };
+  })();
 }
 
 /** What createBackup does once the dump is in hand: encode it, the container with the photos, the read-back; no integrity check, no table reads. */
@@ -184,12 +205,18 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     const json = utf8Encode(JSON.stringify(dump));
     const bareFile = uriToPath(joinUri(p.fs.cacheDirectory, 'bare.bin'));
 
+    // The same tables straight on the engine, rows as arrays: the bare side's reads.
+    const raw = new Database(path.join(p.databaseDir, DB_NAME), { readonly: true });
+    raw.pragma("cipher = 'sqlcipher'");
+    raw.pragma('legacy = 4');
+    raw.exec(`PRAGMA key = "x'${shop.key}'";`);
     const photoUris = names.map((n) => joinUri(dir, n));
     const ourFile = joinUri(p.fs.cacheDirectory, 'ours.bin');
     const ours: number[] = [];
     const oursFromDump: number[] = [];
     const oursVerify: number[] = [];
     const bare: number[] = [];
+    const bareFull: number[] = [];
     const bareVerify: number[] = [];
     const stages: Record<string, number[]> = {};
     let fileSize = 0;
@@ -215,8 +242,12 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
       p.fs.delete(ourFile);
 
       const t3 = performance.now();
-      bareSize = bareWrite(bareFile, bareKey, zlib.gzipSync(json, { level: 6 }), photoPaths, names);
+      bareSize = bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(JSON.stringify(dump)), { level: 6 }), photoPaths, names);
       const bms = performance.now() - t3;
+      fs.unlinkSync(bareFile);
+      const t6 = performance.now();
+      bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(JSON.stringify(bareDump(raw))), { level: 6 }), photoPaths, names);
+      const bfms = performance.now() - t6;
       const t4 = performance.now();
       bareRead(bareFile, bareKey);
       const bvms = performance.now() - t4;
@@ -226,6 +257,7 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
       oursFromDump.push(fdms);
       oursVerify.push(vms);
       bare.push(bms);
+      bareFull.push(bfms);
       bareVerify.push(bvms);
       // Stage times from the service's own progress events.
       const at = (s: string) => marks.find((m) => m[0] === s)?.[1];
@@ -237,7 +269,7 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
       span('photo chunks', at('photos'), at('verify'));
       span('verify, rename, record', at('verify'), at('external') ?? at('done'));
     }
-    rows.push({ name: 'createBackup (manual: dump, photos, verify, rename)', ms: median(ours), bareMs: median(bare), bytes: fileSize });
+    rows.push({ name: 'createBackup (manual: check, dump, photos, verify, rename)', ms: median(ours), bareMs: median(bareFull), bytes: fileSize });
     rows.push({ name: '  the same from the dump in hand (no table reads)', ms: median(oursFromDump), bareMs: median(bare), bytes: fileSize });
     rows.push({ name: 'verifyBackupFile (whole file, every chunk)', ms: median(oursVerify), bareMs: median(bareVerify), bytes: fileSize });
     log(`  backup file ${(fileSize / 1_048_576).toFixed(1)} MB, bare file ${(bareSize / 1_048_576).toFixed(1)} MB`);
@@ -258,38 +290,80 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     log(`  the database chunk, step by step (JSON ${(json.length / 1_048_576).toFixed(1)} MB):`);
     await step('integrityCheck', () => integrityCheck(db, storeId));
     await step('dumpDatabase (reading every table)', () => dumpDatabase(db, new Date().toISOString()));
-    // The same SELECTs straight on the engine, rows as arrays: the floor of the table reads.
-    const raw = new Database(path.join(p.databaseDir, DB_NAME), { readonly: true });
-    raw.pragma("cipher = 'sqlcipher'");
-    raw.pragma('legacy = 4');
-    raw.exec(`PRAGMA key = "x'${shop.key}'";`);
-    await step('the same table reads bare (one transaction, raw rows)', () =>
-      raw.transaction(() => {
-        for (const t of BACKUP_TABLES) {
-          const cols = (raw.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((c) => `"${c.name}"`);
-          raw.prepare(`SELECT ${cols.join(', ')} FROM "${t}" ORDER BY rowid`).raw().all();
-        }
-      })(),
-    );
-    raw.close();
+    await step('the same table reads bare (one transaction, raw rows)', () => bareDump(raw));
     await step('JSON.stringify', () => JSON.stringify(dump));
     const text = JSON.stringify(dump);
     await step('utf8Encode', () => utf8Encode(text));
     await step('Buffer.from (bare UTF-8)', () => Buffer.from(text));
-    await step('fflate gzipSync level 6 (ours)', () => gzipSync(json, { level: 6, mtime: 0 }));
+    await step('fflate gzipSync level 6 (the phone and the browser)', () => gzipSync(json, { level: 6, mtime: 0 }));
+    await step('platform gzip (ours, Node)', () => p.compression.gzip(json));
     await step('zlib gzipSync level 6 (bare)', () => zlib.gzipSync(json, { level: 6 }));
     const gz = gzipSync(json, { level: 6, mtime: 0 });
     await step(`AES-256-GCM seal of the database chunk (${(gz.length / 1_048_576).toFixed(1)} MB, platform)`, () =>
       p.crypto.aesGcmSeal(key.key, randomBytes(NONCE), gz, new Uint8Array(36)),
     );
     await step('SHA-256 of the database chunk (platform)', () => p.crypto.sha256(gz));
+    // Restore: the whole road (header, key, probe, safety backup, import, swap, reopen, check)
+    // against the bare one: a bare backup of the current data, then the file read and opened,
+    // gunzipped, parsed and inserted into a new encrypted database, the photos written.
+    const made = await createBackup('manual');
+    const t7 = performance.now();
+    await restoreFromFile(made.file.uri, 'bench-password');
+    const rms = performance.now() - t7;
+    const t8 = performance.now();
+    bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(JSON.stringify(bareDump(raw))), { level: 6 }), photoPaths, names);
+    bareImport(bareFile, bareKey, path.join(p.databaseDir, 'bare-restore.db'), uriToPath(joinUri(p.fs.documentDirectory, 'bare-photos')));
+    const brms = performance.now() - t8;
+    rows.push({ name: 'restoreFromFile (safety backup, import, swap, check)', ms: rms, bareMs: brms, bytes: made.file.size });
+    raw.close();
+    await useSession.getState().db?.close();
     useSession.setState({ db: null, storeId: null });
-    await db.close();
   } finally {
     p.dispose();
   }
   return rows;
 }
+
+/** The bare restore: every chunk opened, the dump gunzipped and parsed, its rows inserted in one transaction, the photos written. */
+function bareImport(file: string, key: Buffer, dbPath: string, photoDir: string): void {
+  const data = fs.readFileSync(file);
+  let pos = 12 + data.readUInt32BE(8);
+  const target = new Database(dbPath);
+  target.pragma("cipher = 'sqlcipher'");
+  target.pragma('legacy = 4');
+  target.exec(`PRAGMA key = "x'${bytesToHexText(nodeCrypto.randomBytes(32))}'";`);
+  target.pragma('journal_mode = WAL');
+  for (const m of MIGRATIONS) target.exec(m.sql);
+  fs.mkdirSync(photoDir, { recursive: true });
+  for (;;) {
+    const type = data[pos];
+    const nameLength = data.readUInt16BE(pos + 1);
+    const name = data.subarray(pos + 3, pos + 3 + nameLength).toString();
+    const length = data.readUInt32BE(pos + 3 + nameLength);
+    const payload = data.subarray(pos + 7 + nameLength, pos + 7 + nameLength + length);
+    pos += 7 + nameLength + length;
+    const d = nodeCrypto.createDecipheriv('aes-256-gcm', key, payload.subarray(0, NONCE));
+    d.setAuthTag(payload.subarray(payload.length - 16));
+    const plain = Buffer.concat([d.update(payload.subarray(NONCE, payload.length - 16)), d.final()]);
+    if (type === 255) break;
+    if (type === 1) {
+      const dump = JSON.parse(zlib.gunzipSync(plain).toString()) as { tables: Record<string, { columns: string[]; rows: unknown[][] }> };
+      target.pragma('foreign_keys = OFF');
+      target.transaction(() => {
+        for (const [t, { columns, rows }] of Object.entries(dump.tables)) {
+          if (rows.length === 0) continue;
+          const ins = target.prepare(`INSERT INTO "${t}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+          for (const r of rows) ins.run(...r);
+        }
+      })();
+    } else {
+      fs.writeFileSync(path.join(photoDir, name), plain);
+    }
+  }
+  target.close();
+}
+
+const bytesToHexText = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 export function printBackupTable(rows: BackupRow[], log: (s: string) => void): number {
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
