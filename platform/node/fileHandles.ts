@@ -12,7 +12,9 @@ export const nodeFileHandles: FileHandles = {
         // Never more than the file still holds, whatever a caller asks for.
         const n = Math.max(0, Math.min(count, nodeFs.fstatSync(fd).size - pos));
         if (n === 0) return new Uint8Array(0);
-        const buf = new Uint8Array(n);
+        // Every byte is read into before it is handed out, so nothing needs clearing first.
+        const raw = Buffer.allocUnsafeSlow(n);
+        const buf = new Uint8Array(raw.buffer, raw.byteOffset, n);
         let got = 0;
         while (got < n) {
           const k = nodeFs.readSync(fd, buf, got, n - got, pos + got);
