@@ -1,7 +1,7 @@
 // The backup file: a header, then one encrypted and authenticated chunk per
 // piece of the shop, then a trailer that checks the whole. Everything streams:
 // only the chunk in hand is ever in memory.
-import { bytesToHex, concatBytes } from '../core/values/encoding';
+import { bytesToHex, concatBytes, hexToBytes } from '../core/values/encoding';
 import { isSafeFileName } from './names';
 import { platform } from '../platform';
 import { utf8DecodeStrict, utf8Encode } from '../core/values/utf8';
@@ -164,13 +164,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/** The header's salt as bytes: two hexadecimal digits to a byte. */
-export function hexToBytes(text: string): Uint8Array {
-  const out = new Uint8Array(Math.floor(text.length / 2));
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
-  return out;
 }
 
 /** The header's hash, then the chunk's index among all chunks. */

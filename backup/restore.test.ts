@@ -223,14 +223,12 @@ describe('restoreFromFile', () => {
 
   it('restores into an unfinished setup without a safety backup, the empty data kept as the undo set', async () => {
     const { file, a } = await backedUpThenChanged();
-    const picked = joinUri(p.fs.cacheDirectory, 'picked.varnoka');
-    p.fs.copy(file, picked);
+    const bytes = p.fs.readBytes(file);
     // A second phone: no shop yet, no backup password.
     await resetSession();
     const fresh = installNodePlatform();
     fresh.kdf = p.kdf;
-    fresh.fs.makeDirectory(fresh.fs.cacheDirectory);
-    fresh.fs.writeBytes(joinUri(fresh.fs.cacheDirectory, 'picked.varnoka'), p.fs.readBytes(picked));
+    fresh.fs.writeBytes(joinUri(fresh.fs.cacheDirectory, 'picked.varnoka'), bytes);
     p = fresh;
     await useSession.getState().boot();
     expect(useSession.getState().status).toBe('needs_setup');

@@ -14,6 +14,7 @@ import { dumpDatabase, encodeDump, type DatabaseDump } from './dump';
 import { backupFileInfo, backupsDir, ensureBackupsDir, listBackupFiles, sizeOrZero, type BackupFileInfo } from './files';
 import { AUTO_BACKUP_KEEP, isSafeFileName, selectExpiredAutoBackups, uniqueBackupFileName, type BackupKind } from './names';
 import {
+  insertBackupRecord,
   BackupServiceError,
   closeQuietly,
   fileSink,
@@ -195,11 +196,15 @@ export async function createBackupInner(
 
   const info = backupFileInfo(name) ?? { name, uri: finalUri, size: sizeOrZero(finalUri), kind, date: now, sequence: 0 };
   await ctx.db.transaction(async (tx) => {
-    await tx.run(
-      `INSERT INTO backup_records (id, kind, file_name, location, size_bytes, schema_version, checksum, created_at, restored_at)
-       VALUES (?, ?, ?, 'internal', ?, ?, ?, ?, NULL)`,
-      [ctx.newId(), kind, name, info.size, dump.schemaVersion, checksum, createdAt],
-    );
+    await insertBackupRecord(tx, {
+      kind,
+      fileName: name,
+      location: 'internal',
+      size: info.size,
+      schemaVersion: dump.schemaVersion,
+      checksum,
+      createdAt,
+    });
     await writeAudit(tx, ctx, 'backup.create', 'backup', null, { kind, file: name, size: info.size });
   });
 

@@ -3,6 +3,7 @@
 // fail a backup, the wording of failures, and byte streams over file handles.
 
 import type { AppContext } from '../core/context';
+import type { TransactionHandle } from '../core/store/database';
 import { writeAudit, type AuditAction } from '../core/ledger';
 import { newId } from '../core/store/businessDatabase';
 import { failureText } from '../core/values/errors';
@@ -88,6 +89,26 @@ export function backupErrorMessage(failure: unknown): string {
     return failure.message;
   }
   return 'تعذّرت العملية: ' + shownText(failure);
+}
+
+export interface BackupRecord {
+  kind: 'manual' | 'auto' | 'pre_restore' | 'export';
+  fileName: string;
+  location: string;
+  size: number;
+  schemaVersion: number;
+  checksum: string | null;
+  createdAt: string;
+  restoredAt?: string | null;
+}
+
+/** One row of `backup_records`, inside the caller's transaction. */
+export async function insertBackupRecord(tx: TransactionHandle, r: BackupRecord): Promise<void> {
+  await tx.run(
+    `INSERT INTO backup_records (id, kind, file_name, location, size_bytes, schema_version, checksum, created_at, restored_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [newId(), r.kind, r.fileName, r.location, r.size, r.schemaVersion, r.checksum, r.createdAt, r.restoredAt ?? null],
+  );
 }
 
 export function lowStorage(): BackupServiceError {

@@ -6,6 +6,7 @@ import { nowIso } from '../core/values/dates';
 import { platform, type ReadHandle, type WriteHandle } from '../platform';
 import type { BackupFileInfo } from './files';
 import {
+  insertBackupRecord,
   BackupServiceError,
   backupErrorMessage,
   closeQuietly,
@@ -78,11 +79,15 @@ export async function recordExternal(
 ): Promise<void> {
   const ctx = liveCtx();
   await ctx.db.transaction(async (tx) => {
-    await tx.run(
-      `INSERT INTO backup_records (id, kind, file_name, location, size_bytes, schema_version, checksum, created_at, restored_at)
-       VALUES (?, 'export', ?, ?, ?, ?, ?, ?, NULL)`,
-      [ctx.newId(), info.name, location, info.size, schemaVersion, checksum, nowIso(ctx)],
-    );
+    await insertBackupRecord(tx, {
+      kind: 'export',
+      fileName: info.name,
+      location,
+      size: info.size,
+      schemaVersion,
+      checksum,
+      createdAt: nowIso(ctx),
+    });
     await writeAudit(tx, ctx, 'backup.create', 'backup', null, { kind: 'export', file: info.name, location });
   });
 }

@@ -2,7 +2,7 @@
 // with its salt. Backups use the stored key; scrypt runs only to set or test one.
 
 import { randomBytes } from '../core/store/businessDatabase';
-import { bytesToHex } from '../core/values/encoding';
+import { bytesToHex, hexToBytes } from '../core/values/encoding';
 import { platform } from '../platform';
 import { BACKUP_KDF, deriveBackupKey, type BackupKey } from './container';
 import { BackupServiceError, SERVICE_MESSAGES } from './serviceCore';
@@ -11,12 +11,6 @@ export const BACKUP_KEY_ENTRY = 'varnoka.backup.key.v1';
 export const MIN_BACKUP_PASSWORD = 8;
 
 const HEX = (digits: number) => new RegExp(`^[0-9a-f]{${digits}}$`);
-
-function hexBytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
-  return out;
-}
 
 /** The key an entry holds, or null for an empty or unreadable entry. */
 export function parseKeyEntry(text: string | null): BackupKey | null {
@@ -27,7 +21,7 @@ export function parseKeyEntry(text: string | null): BackupKey | null {
     const { key, salt } = value as { key?: unknown; salt?: unknown };
     if (typeof key !== 'string' || !HEX(64).test(key)) return null;
     if (typeof salt !== 'string' || !HEX(32).test(salt)) return null;
-    return { key: hexBytes(key), salt: hexBytes(salt), params: { ...BACKUP_KDF } };
+    return { key: hexToBytes(key), salt: hexToBytes(salt), params: { ...BACKUP_KDF } };
   } catch {
     return null;
   }

@@ -23,15 +23,17 @@ import {
 } from '../core/store/fileSet';
 import { DB_NAME } from '../core/store/names';
 import { platformSwapFileOps } from '../core/store/swapFileOps';
+import { hexToBytes } from '../core/values/encoding';
 import { joinUri, platform, type ReadHandle } from '../platform';
 import { bootErrorFields, useSession } from '../session/store';
-import { ChunkType, deriveBackupKey, hexToBytes, readBackupChunks, readBackupHeader, type BackupHeader, type BackupKey } from './container';
+import { ChunkType, deriveBackupKey, readBackupChunks, readBackupHeader, type BackupHeader, type BackupKey } from './container';
 import { decodeDump, importDump, RestoreError, type DatabaseDump } from './dump';
 import { sizeOrZero } from './files';
 import { cleanupStagingArtifacts } from './recovery';
 import { isSafeFileName } from './names';
 import { createBackupInner, type BackupResult, type ProgressListener } from './serviceBackup';
 import {
+  insertBackupRecord,
   backupErrorMessage,
   BackupServiceError,
   closeQuietly,
@@ -80,7 +82,6 @@ export const RESTORE_MESSAGES = {
 
 const SPACE_MARGIN = 52_428_800;
 const DAY_MS = 86_400_000;
-const READ_BLOCK = 1_048_576;
 
 const progress = {
   header: { stage: 'header', message: 'جاري فحص الملف وكلمة المرور…', ratio: 0.02 },
@@ -92,8 +93,7 @@ const progress = {
 const importMessage = (type: number) =>
   type === ChunkType.Database ? 'جاري استعادة البيانات والتحقق المالي…' : 'جاري استعادة الصور…';
 
-const docUri = (name: string) => joinUri(platform().fs.documentDirectory, name);
-const folderUri = (name: string) => docUri(name) + '/';
+const folderUri = (name: string) => joinUri(platform().fs.documentDirectory, name) + '/';
 
 export async function readBackupFileHeader(uri: string): Promise<BackupHeader> {
   const { fs, files } = platform();
@@ -157,7 +157,7 @@ async function writePhoto(name: string, data: Uint8Array): Promise<void> {
   fs.delete(uri);
   const handle = files.openWrite(uri);
   try {
-    for (let at = 0; at < data.length; at += READ_BLOCK) await handle.write(data.subarray(at, at + READ_BLOCK));
+    await handle.write(data);
   } catch (e) {
     await closeQuietly(handle);
     throw e;
@@ -327,17 +327,26 @@ async function recordRestore(
     const ctx = { db, storeId, userId: null, now: () => new Date(now), newId };
     const fileName = uri.slice(uri.lastIndexOf('/') + 1);
     await db.transaction(async (tx) => {
-      await tx.run(
-        `INSERT INTO backup_records (id, kind, file_name, location, size_bytes, schema_version, checksum, created_at, restored_at)
-         VALUES (?, 'manual', ?, 'imported', ?, ?, NULL, ?, ?)`,
-        [newId(), fileName, size, header.schemaVersion, header.createdAt, now],
-      );
+      await insertBackupRecord(tx, {
+        kind: 'manual',
+        fileName,
+        location: 'imported',
+        size,
+        schemaVersion: header.schemaVersion,
+        checksum: null,
+        createdAt: header.createdAt,
+        restoredAt: now,
+      });
       if (safety) {
-        await tx.run(
-          `INSERT INTO backup_records (id, kind, file_name, location, size_bytes, schema_version, checksum, created_at, restored_at)
-           VALUES (?, 'pre_restore', ?, 'internal', ?, ?, ?, ?, NULL)`,
-          [newId(), safety.file.name, safety.file.size, safety.schemaVersion, safety.checksum, now],
-        );
+        await insertBackupRecord(tx, {
+          kind: 'pre_restore',
+          fileName: safety.file.name,
+          location: 'internal',
+          size: safety.file.size,
+          schemaVersion: safety.schemaVersion,
+          checksum: safety.checksum,
+          createdAt: now,
+        });
       }
       await writeAudit(tx, ctx, 'backup.restore', 'backup', null, {
         file: fileName,
@@ -386,9 +395,7 @@ async function swapAndVerify(
   } catch (failure) {
     let complete: boolean;
     try {
-      const { db } = useSession.getState();
-      useSession.setState({ db: null, storeId: null, owner: null, user: null, status: 'booting' });
-      await closeQuietly(db);
+      await closeSessionDatabase().catch(() => undefined);
       complete = steps.length === 0 || rejectSwap(ops, steps, incoming);
     } catch (e) {
       complete = false;

@@ -39,6 +39,13 @@ export function b64decode(text: string): Uint8Array {
   return out;
 }
 
+/** Two hexadecimal digits to a byte; callers check the text's shape first. */
+export function hexToBytes(text: string): Uint8Array {
+  const out = new Uint8Array(Math.floor(text.length / 2));
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
+  return out;
+}
+
 export function bytesToHex(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i++) s += bytes[i].toString(16).padStart(2, '0');

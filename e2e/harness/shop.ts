@@ -15,7 +15,6 @@ import { ensurePhotosDir } from '../../core/queries/photos';
 import { newId, openBusinessDatabase } from '../../core/store/businessDatabase';
 import { photoName } from '../../core/testing/photos';
 import { joinUri } from '../../platform';
-import { isSetupComplete } from '../../session/setup';
 import { waitForTestId } from './browser';
 
 export interface PreparedShop {
@@ -29,16 +28,11 @@ export interface PreparedShop {
 
 /** Sets up a shop on the installed Node platform and reads its closed files. */
 export async function prepareShop(name?: string): Promise<PreparedShop> {
-  await setUpBusinessShop(name);
-  return prepareShopFiles();
+  return prepareShopFiles(await setUpBusinessShop(name));
 }
 
-async function prepareShopFiles(): Promise<PreparedShop> {
+async function prepareShopFiles(storeId: string): Promise<PreparedShop> {
   const p = platform() as NodePlatform;
-  const db = await openBusinessDatabase();
-  const done = await isSetupComplete(db).finally(() => db.close());
-  if (!done) throw new Error('The shop was not set up');
-  const storeId = done.storeId;
   const key = await p.secureStore.getItem(DATABASE_KEY_ENTRY);
   if (!key) throw new Error('The shop was set up without a key');
   const files: Record<string, string> = {};
@@ -54,13 +48,11 @@ async function prepareShopFiles(): Promise<PreparedShop> {
  * `prepareShop` leaves it: closed, its photo read beside its files.
  */
 export async function prepareShopWithSale(name?: string): Promise<PreparedShop> {
-  await setUpBusinessShop(name);
+  const storeId = await setUpBusinessShop(name);
   const db = await openBusinessDatabase();
   const photo = photoName(1);
   try {
-    const done = await isSetupComplete(db);
-    if (!done) throw new Error('The shop was not set up');
-    const ctx = { db, storeId: done.storeId, userId: null, now: () => new Date(), newId };
+    const ctx = { db, storeId, userId: null, now: () => new Date(), newId };
     const dir = ensurePhotosDir();
     platform().fs.writeBytes(joinUri(dir, photo), Uint8Array.from({ length: 4000 }, (_, i) => (i * 7) & 255));
     await injectCapital(ctx, { amount: 2_000_000 });
@@ -73,7 +65,7 @@ export async function prepareShopWithSale(name?: string): Promise<PreparedShop> 
   } finally {
     await db.close();
   }
-  const shop = await prepareShopFiles();
+  const shop = await prepareShopFiles(storeId);
   const bytes = platform().fs.readBytes(joinUri(ensurePhotosDir(), photo));
   return { ...shop, photos: { [photo]: Buffer.from(bytes).toString('base64') } };
 }
