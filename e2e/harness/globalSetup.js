@@ -18,7 +18,13 @@ module.exports = async function globalSetup() {
   const builds = BUILDS.map(([label]) => ({ work: fs.mkdtempSync(path.join(os.tmpdir(), `varnoka-web-${label}-`)), server: null }));
   globalThis.__varnokaWebBuilds = builds;
   try {
-    const dirs = await Promise.all(BUILDS.map(([label, env], i) => exportWeb(label, env, builds[i].work, { sourceMaps: true })));
+    // One after the other: the exporter caches the favicon it makes under the
+    // project's `.expo` folder, and two exports at once read each other's
+    // half-written file.
+    const dirs = [];
+    for (const [i, [label, env]] of BUILDS.entries()) {
+      dirs.push(await exportWeb(label, env, builds[i].work, { sourceMaps: true }));
+    }
     for (const [i, [, , name]] of BUILDS.entries()) {
       const { server, url } = await startServer(dirs[i], { port: 0 });
       builds[i].server = server;
