@@ -405,7 +405,7 @@ describe('reading the chunks', () => {
     expect(consumed).toBe(starts[1]);
   });
 
-  test('the spec’s tamper cases', async () => {
+  test('tamper cases of the format', async () => {
     const chunks = [DB, photo('a.jpg', 1), photo('b.jpg', 2), logo];
     const good = craft(chunks);
     const cut = (from: number, to: number) => good.bytes.slice(from, to);

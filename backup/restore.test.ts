@@ -7,7 +7,7 @@ import { photoName } from '../core/testing/photos';
 import { joinUri } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { getAppContext, useSession } from '../session/store';
-import { resetSession } from '../session/testing';
+import { resetSession } from '../session/testing/session';
 import { BackupError } from './container';
 import { IntegrityRestoreError } from './dump';
 import {
@@ -22,10 +22,10 @@ import {
   undoLastRestore,
   type BackupProgress,
 } from './service';
-import { businessTestbed, photoBytes, shopWithSaleAndPhotos } from './serviceTestKit';
-import { realIntegrityCheck } from './integritySpy';
+import { businessTestbed, photoBytes, shopWithSaleAndPhotos } from './testing/serviceTestKit';
+import { realIntegrityCheck } from './testing/integritySpy';
 
-jest.mock('../core/queries/accounting', () => jest.requireActual('./integritySpy').accountingWithCheckSpy());
+jest.mock('../core/queries/accounting', () => jest.requireActual('./testing/integritySpy').accountingWithCheckSpy());
 const integrityCheck = accounting.integrityCheck as jest.MockedFunction<typeof accounting.integrityCheck>;
 
 jest.setTimeout(60_000);

@@ -39,7 +39,7 @@ import {
   setNow,
   shopWithSaleAndPhotos,
   type BackupTestbed,
-} from './serviceTestKit';
+} from './testing/serviceTestKit';
 
 const PASSWORD = 'كلمة-سر-طويلة';
 let t: BackupTestbed;

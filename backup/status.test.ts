@@ -6,7 +6,7 @@ import { backupsDir, listBackupFiles } from './files';
 import { createBackup, SERVICE_MESSAGES, setBackupPassword, withLock } from './service';
 import { BACKUP_KEY_ENTRY } from './serviceKey';
 import { getBackupStatus, reminderDaysOf, runAutoBackupIfDue } from './status';
-import { auditRows, backupTestbed, rows, setNow, type BackupTestbed } from './serviceTestKit';
+import { auditRows, backupTestbed, rows, setNow, type BackupTestbed } from './testing/serviceTestKit';
 
 let t: BackupTestbed;
 beforeEach(async () => {

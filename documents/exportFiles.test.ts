@@ -1,7 +1,7 @@
 import { joinUri } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { useSession } from '../session/store';
-import { resetSession, setUpBusinessShop } from '../session/testing';
+import { resetSession, setUpBusinessShop } from '../session/testing/session';
 import { purgeExportedFiles } from './exportFiles';
 import { htmlReportToPdf } from './report';
 

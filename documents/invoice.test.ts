@@ -4,7 +4,7 @@ import { ensurePhotosDir } from '../core/queries/photos';
 import { updateStore } from '../core/queries/storeData';
 import { joinUri } from '../platform';
 import type { NodePlatform } from '../platform/node';
-import { bootSetUpShop, resetSession } from '../session/testing';
+import { bootSetUpShop, resetSession } from '../session/testing/session';
 import { getAppContext } from '../session/store';
 import {
   deviceDesc,

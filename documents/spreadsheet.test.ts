@@ -6,7 +6,7 @@ import { rangeFileLabel, rangeLabel } from '../core/values/periods';
 import { joinUri, platform } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { getAppContext } from '../session/store';
-import { bootSetUpShop, resetSession } from '../session/testing';
+import { bootSetUpShop, resetSession } from '../session/testing/session';
 import { SHARE_UNAVAILABLE_MESSAGE } from './exportFiles';
 import { XLSX_MIME, exportReportXlsx, sheetLayout, sheetName, workbookBase64 } from './spreadsheet';
 

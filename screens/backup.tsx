@@ -1,3 +1,3 @@
-import { BackupScreen } from '../backup/BackupScreen';
+import { BackupScreen } from '../backup/screens/BackupScreen';
 
 export default BackupScreen;

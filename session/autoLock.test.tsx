@@ -11,7 +11,7 @@ import {
   useAutoLock,
 } from './autoLock';
 import { useSession } from './store';
-import { resetSession } from './testing';
+import { resetSession } from './testing/session';
 
 const MIN = 60_000;
 

@@ -6,7 +6,7 @@ import { cashBalance } from '../core/ledger';
 import { newTestShop, type TestShop } from '../core/testing/shop';
 import { ALREADY_DONE_MESSAGE, IN_FLIGHT_MESSAGE, useLiveQuery, useMutation } from './live';
 import { useSession } from './store';
-import { resetSession } from './testing';
+import { resetSession } from './testing/session';
 
 let shop: TestShop;
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import { registerOverlay } from '../ui/feedback/overlays';
 import { OWNER_NOT_FOUND_MESSAGE } from './login';
 import { completeSetup } from './setup';
 import { bootErrorFields, getAppContext, KEY_MASK, useSession } from './store';
-import { resetSession, setUpBusinessShop } from './testing';
+import { resetSession, setUpBusinessShop } from './testing/session';
 
 let p: NodePlatform;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { DUPLICATE_REQUEST_MESSAGE, requireReason, tx } from './frame';
 import { purchaseDevice, reversePurchase } from './purchase';
 import { reverseSale, sellDevice } from './sale';
 import { reverseWriteOff, writeOffDevice } from './writeOff';
-import { IMEI_A, IMEI_B, buy, count, fund, refusal } from './stockTestKit';
+import { IMEI_A, IMEI_B, buy, count, fund, refusal } from '../testing/stockTestKit';
 
 let shop: TestShop;
 beforeEach(async () => {

@@ -17,7 +17,7 @@ import {
   lastAudit,
   linesOf,
   refusal,
-} from './stockTestKit';
+} from '../testing/stockTestKit';
 import { photoName } from '../testing/photos';
 
 const PLAIN_CASH =

@@ -17,7 +17,7 @@ import {
   lastAudit,
   linesOf,
   refusal,
-} from './stockTestKit';
+} from '../testing/stockTestKit';
 
 let shop: TestShop;
 beforeEach(async () => {

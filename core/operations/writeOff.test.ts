@@ -16,7 +16,7 @@ import {
   lastAudit,
   linesOf,
   refusal,
-} from './stockTestKit';
+} from '../testing/stockTestKit';
 
 let shop: TestShop;
 beforeEach(async () => {

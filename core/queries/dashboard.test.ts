@@ -5,7 +5,7 @@ import { writeOffDevice } from '../operations/writeOff';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { MONTHS_AR } from '../values/periods';
 import { bestSelling, deviceCounts, recentEntries, salesTrend } from './dashboard';
-import { buy, fund, imei } from './listsTestKit';
+import { buy, fund, imei } from '../testing/listsTestKit';
 
 describe('deviceCounts', () => {
   it('counts available, in-repair and sold devices only', async () => {

@@ -5,7 +5,7 @@ import { reverseWriteOff, writeOffDevice } from '../operations/writeOff';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { toArabicDigits } from '../values/money';
 import { getDeviceDetail, listBrands, listDevices, listModels } from './devices';
-import { buy, codes, fund, imei } from './listsTestKit';
+import { buy, codes, fund, imei } from '../testing/listsTestKit';
 import { photoName } from '../testing/photos';
 
 describe('listDevices', () => {

@@ -8,7 +8,7 @@ import { tradeInDevice } from '../operations/tradeIn';
 import { reverseWriteOff, writeOffDevice } from '../operations/writeOff';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { getEntryDetail } from './entryDetail';
-import { buy, fund, imei, openedShop } from './listsTestKit';
+import { buy, fund, imei, openedShop } from '../testing/listsTestKit';
 
 let shop: TestShop;
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { tradeInDevice } from '../operations/tradeIn';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { toArabicDigits } from '../values/money';
 import { getInvoice, getStoreProfile, listInvoices } from './invoices';
-import { buy, fund, imei } from './listsTestKit';
+import { buy, fund, imei } from '../testing/listsTestKit';
 
 describe('invoices', () => {
   let shop: TestShop;

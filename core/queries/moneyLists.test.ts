@@ -4,7 +4,7 @@ import { addExpenseCategory, recordExpense, reverseExpense } from '../operations
 import { sellDevice } from '../operations/sale';
 import { setCategoryActive } from './storeData';
 import { expenseCategoryId, newTestShop, testClock, type TestShop } from '../testing/shop';
-import { buy, fund, imei, openedShop } from './listsTestKit';
+import { buy, fund, imei, openedShop } from '../testing/listsTestKit';
 import {
   expenseTotalsByCategory,
   getAvailableDeviceItem,

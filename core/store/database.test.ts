@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { BusinessError } from '../values/errors';
 import { bindToTransaction, openEncryptedDatabase } from './database';
-import { expectBulkCalls } from './testing/bulkCalls';
+import { expectBulkCalls } from '../testing/bulkCalls';
 
 const KEY = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);

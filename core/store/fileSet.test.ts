@@ -29,7 +29,7 @@ import {
   type UndoMeta,
 } from './fileSet';
 import { platformSwapFileOps } from './swapFileOps';
-import { crashingOps, SimulatedCrash } from './testing/crashingOps';
+import { crashingOps, SimulatedCrash } from '../testing/crashingOps';
 
 const DAY = 86_400_000;
 const T0 = new Date('2024-05-01T10:00:00.000Z');

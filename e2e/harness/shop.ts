@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES } from '../../core/store/businessDatabase';
 import { platform } from '../../platform';
 import type { NodePlatform } from '../../platform/node';
-import { setUpBusinessShop } from '../../session/testing';
+import { setUpBusinessShop } from '../../session/testing/session';
 import { TEST_OWNER_PIN } from '../../core/testing/shop';
 import { injectCapital, purchaseDevice, sellDevice } from '../../core/operations';
 import { ensurePhotosDir } from '../../core/queries/photos';

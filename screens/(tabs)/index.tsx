@@ -1,4 +1,4 @@
-import { BackupReminderBanner } from '../../backup/BackupReminderBanner';
+import { BackupReminderBanner } from '../../backup/screens/BackupReminderBanner';
 import { AppText, Screen } from '../../ui/kit';
 
 // The dashboard is still to come; the reminder already stands where it will.

@@ -10,7 +10,7 @@ import { joinUri } from '../../platform';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { pathToUri, uriToPath } from '../../platform/node/paths';
 import { useSession } from '../store';
-import { resetSession, setUpBusinessShop } from '../testing';
+import { resetSession, setUpBusinessShop } from '../testing/session';
 import { RootLayout } from './RootLayout';
 
 const KEY_ENTRY = 'tcbjdjp.zi.qfq.d0';

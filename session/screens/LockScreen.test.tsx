@@ -9,7 +9,7 @@ import { usePrivacy } from '../../ui/amounts/privacy';
 import { colors } from '../../ui/theme';
 import { changeSecret, getOwner, setBiometric } from '../login';
 import { useSession } from '../store';
-import { bootSetUpShop } from '../testing';
+import { bootSetUpShop } from '../testing/session';
 import { LockScreen, lockErrorText, lockoutTimeText } from './LockScreen';
 
 // Logins run real scrypt and many database round trips; a busy machine needs more than the default.

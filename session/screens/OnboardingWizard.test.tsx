@@ -9,7 +9,7 @@ import { todayLocal } from '../../ui/dateField';
 import { verifySecret } from '../secret';
 import { SETUP_ALREADY_DONE_MESSAGE } from '../setup';
 import { useSession, type SessionState } from '../store';
-import { resetSession } from '../testing';
+import { resetSession } from '../testing/session';
 import { RootLayout } from './RootLayout';
 import { deviceNoun, reviewDate } from './wizardModel';
 

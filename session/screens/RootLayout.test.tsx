@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { fonts } from '../../ui/theme';
 import { useSession } from '../store';
-import { resetSession, setUpBusinessShop } from '../testing';
+import { resetSession, setUpBusinessShop } from '../testing/session';
 import { RootLayout } from './RootLayout';
 
 let p: NodePlatform;

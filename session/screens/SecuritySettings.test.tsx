@@ -8,7 +8,7 @@ import SecurityRoute from '../../screens/settings/security';
 import * as ownerAccess from '../login';
 import { login } from '../login';
 import { getAppContext, useSession } from '../store';
-import { bootSetUpShop } from '../testing';
+import { bootSetUpShop } from '../testing/session';
 import { autoLockLabel } from './SecuritySettings';
 
 // Logins run real scrypt and many database round trips; a busy machine needs more than the default.

@@ -1,7 +1,7 @@
 // The six steps of the first-run wizard; the wizard itself keeps every value.
 
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { RestoreFromBackupButton } from '../../backup/RestoreFromBackupButton';
+import { RestoreFromBackupButton } from '../../backup/screens/RestoreFromBackupButton';
 import { photoUri } from '../../core/queries/photos';
 import { BRAND } from '../../ui/brand';
 import { DateField } from '../../ui/dateField';

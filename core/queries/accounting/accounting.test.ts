@@ -21,7 +21,7 @@ import {
   type DocumentEvent,
 } from '.';
 import { runReport } from '../reports';
-import { REASON, imei, on, openedShop } from '../reports/reportsTestKit';
+import { REASON, imei, on, openedShop } from '../../testing/reportsTestKit';
 
 const MARCH: DateRange = { from: '2026-03-01', to: '2026-03-31' };
 

@@ -20,7 +20,7 @@ import {
   runReport,
   type ReportResult,
 } from './index';
-import { REASON, imei, on, openedShop } from './reportsTestKit';
+import { REASON, imei, on, openedShop } from '../../testing/reportsTestKit';
 
 const MARCH: DateRange = { from: '2026-03-01', to: '2026-03-31' };
 

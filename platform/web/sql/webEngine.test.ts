@@ -8,7 +8,7 @@ import { installPlatform } from '../../index';
 import { createNodePlatform, type NodePlatform } from '../../node';
 import { createMemoryFsBackend, createWebFileSystem, type MemoryFsBackend, type WebFileSystem } from '../fs';
 import { createWebSqlEngine, initQuietly, type InitModule, type Sqlite3 } from './index';
-import { expectBulkCalls } from '../../../core/store/testing/bulkCalls';
+import { expectBulkCalls } from '../../../core/testing/bulkCalls';
 
 // The same build the page loads from /sqlite/, run by Node.
 const LIB = path.resolve(__dirname, '../../../node_modules/@evolu/sqlite-wasm/sqlite-wasm/jswasm');

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useLiveQuery } from '../session/live';
-import { InfoBanner } from '../ui/kit';
-import { daysText } from './names';
-import { getBackupStatus } from './service';
+import { useLiveQuery } from '../../session/live';
+import { InfoBanner } from '../../ui/kit';
+import { daysText } from '../names';
+import { getBackupStatus } from '../service';
 
 /** The warning shown while a backup is due, password or not; nothing otherwise. */
 export function BackupReminderBanner() {

@@ -1,4 +1,4 @@
-import type { SwapFileOps } from '../fileSet';
+import type { SwapFileOps } from '../store/fileSet';
 
 export class SimulatedCrash extends Error {
   override readonly name = 'SimulatedCrash';

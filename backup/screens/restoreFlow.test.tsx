@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { injectCapital } from '../core/operations';
-import { joinUri } from '../platform';
-import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { pureScrypt } from '../platform/shared/scrypt';
-import { RootLayout } from '../session/screens/RootLayout';
-import { getAppContext, useSession } from '../session/store';
-import { resetSession } from '../session/testing';
-import { FeedbackProvider } from '../ui/kit';
-import { IntegrityRestoreError } from './dump';
+import { injectCapital } from '../../core/operations';
+import { joinUri } from '../../platform';
+import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import { pureScrypt } from '../../platform/shared/scrypt';
+import { RootLayout } from '../../session/screens/RootLayout';
+import { getAppContext, useSession } from '../../session/store';
+import { resetSession } from '../../session/testing/session';
+import { FeedbackProvider } from '../../ui/kit';
+import { IntegrityRestoreError } from '../dump';
 import { useLastRestore } from './restoreFlow';
 import { RestoreFromBackupButton } from './RestoreFromBackupButton';
-import * as service from './service';
-import { businessTestbed, shopWithSaleAndPhotos } from './serviceTestKit';
+import * as service from '../service';
+import { businessTestbed, shopWithSaleAndPhotos } from '../testing/serviceTestKit';
 
 // Real backups and restores, key derivations and reopens of the session.
 jest.setTimeout(60_000);

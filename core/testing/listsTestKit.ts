@@ -1,7 +1,7 @@
 // Test-only fixtures for the list and detail queries, built through the operations.
 
 import type { DeviceInput } from '../ledger';
-import { newTestShop, type TestShop } from '../testing/shop';
+import { newTestShop, type TestShop } from './shop';
 import { injectCapital } from '../operations/capital';
 import { purchaseDevice, type PurchaseResult } from '../operations/purchase';
 

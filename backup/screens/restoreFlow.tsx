@@ -6,10 +6,10 @@
 
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { platform } from '../platform';
-import { useSession } from '../session/store';
-import { AppText, BottomSheet, Button, Card, Row, TextField, colors, radius, space, useConfirm, useToast } from '../ui/kit';
-import { IntegrityRestoreError } from './dump';
+import { platform } from '../../platform';
+import { useSession } from '../../session/store';
+import { AppText, BottomSheet, Button, Card, Row, TextField, colors, radius, space, useConfirm, useToast } from '../../ui/kit';
+import { IntegrityRestoreError } from '../dump';
 import {
   backupErrorMessage,
   hasBackupPassword,
@@ -18,7 +18,7 @@ import {
   restoreFromFile,
   type BackupProgress,
   type RestoreSummary,
-} from './service';
+} from '../service';
 import { useLastRestore } from './restoreFlowStore';
 import {
   confirmMessage,

@@ -1,4 +1,4 @@
-import type { DatabaseHandle } from '../database';
+import type { DatabaseHandle } from '../store/database';
 
 /**
  * What every engine must do for the bulk calls: rows as values in the

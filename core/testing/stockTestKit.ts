@@ -2,10 +2,10 @@
 // operations themselves, readers return rows in a stable order.
 
 import type { EntryRecord } from '../queries/entryDetail';
-import { rejectionOf } from '../testing/refusal';
-import type { TestShop } from '../testing/shop';
-import { injectCapital } from './capital';
-import { purchaseDevice, type PurchaseInput, type PurchaseResult } from './purchase';
+import { rejectionOf } from './refusal';
+import type { TestShop } from './shop';
+import { injectCapital } from '../operations/capital';
+import { purchaseDevice, type PurchaseInput, type PurchaseResult } from '../operations/purchase';
 
 export const IMEI_A = '356938035643809';
 export const IMEI_B = '490154203237518';

@@ -1,8 +1,8 @@
 // What the restore flow says, built from a backup's header and a restore's summary.
 
-import { toLocalDate } from '../core/values/dates';
-import { shortDate } from '../core/values/periods';
-import type { RestoreSummary } from './service';
+import { toLocalDate } from '../../core/values/dates';
+import { shortDate } from '../../core/values/periods';
+import type { RestoreSummary } from '../service';
 
 export const RESTORE_WORD = 'استرجع';
 export const RESTORE_WORD_LABEL = `اكتب «${RESTORE_WORD}» للتأكيد`;

@@ -1,17 +1,17 @@
 // A shop open in the session, a cheap key derivation and a clock for the
 // backup service's tests.
 
-import { purchaseDevice, sellDevice, injectCapital } from '../core/operations';
-import { ensurePhotosDir } from '../core/queries/photos';
-import { updateStore } from '../core/queries/storeData';
-import { photoName } from '../core/testing/photos';
-import { newTestShop, type TestShop } from '../core/testing/shop';
-import { joinUri, type FileHandles, type WriteHandle } from '../platform';
-import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { nodeFileHandles } from '../platform/node/fileHandles';
-import { pureScrypt } from '../platform/shared/scrypt';
-import { getAppContext, useSession } from '../session/store';
-import { resetSession, setUpBusinessShop } from '../session/testing';
+import { purchaseDevice, sellDevice, injectCapital } from '../../core/operations';
+import { ensurePhotosDir } from '../../core/queries/photos';
+import { updateStore } from '../../core/queries/storeData';
+import { photoName } from '../../core/testing/photos';
+import { newTestShop, type TestShop } from '../../core/testing/shop';
+import { joinUri, type FileHandles, type WriteHandle } from '../../platform';
+import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import { nodeFileHandles } from '../../platform/node/fileHandles';
+import { pureScrypt } from '../../platform/shared/scrypt';
+import { getAppContext, useSession } from '../../session/store';
+import { resetSession, setUpBusinessShop } from '../../session/testing/session';
 
 export interface BackupTestbed {
   p: NodePlatform;

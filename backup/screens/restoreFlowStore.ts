@@ -2,7 +2,7 @@
 // screen; in memory only, so a restart forgets it.
 
 import { create } from 'zustand';
-import type { RestoreSummary } from './service';
+import type { RestoreSummary } from '../service';
 
 export interface LastRestoreState {
   summary: RestoreSummary | null;

@@ -3,9 +3,9 @@
 // date order: each step moves the clock to its day, so reversals land on the
 // day they are made.
 
-import type { AppContext } from '../../context';
-import type { DeviceInput } from '../../ledger';
-import { newTestShop, type TestShop } from '../../testing/shop';
+import type { AppContext } from '../context';
+import type { DeviceInput } from '../ledger';
+import { newTestShop, type TestShop } from './shop';
 
 /** 15 digits ending in `n`, so every test device gets an IMEI of its own. */
 export const imei = (n: number) => `35291106${String(n).padStart(7, '0')}`;

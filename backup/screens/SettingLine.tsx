@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText, LinkButton, colors, space } from '../ui/kit';
+import { AppText, LinkButton, colors, space } from '../../ui/kit';
 
 export interface SettingLineProps {
   label: string;

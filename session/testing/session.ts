@@ -1,11 +1,11 @@
 // Test helpers for the session store: a fresh store per test and a business
 // database already set up as a shop, as a second start of the app finds it.
 
-import { newId, openBusinessDatabase } from '../core/store/businessDatabase';
-import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { TEST_OWNER_SECRET_HASH } from '../core/testing/shop';
-import { completeSetup } from './setup';
-import { initialSessionFields, useSession } from './store';
+import { newId, openBusinessDatabase } from '../../core/store/businessDatabase';
+import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import { TEST_OWNER_SECRET_HASH } from '../../core/testing/shop';
+import { completeSetup } from '../setup';
+import { initialSessionFields, useSession } from '../store';
 
 /** Closes the session's database and puts the store back as the app starts it. */
 export async function resetSession(): Promise<void> {

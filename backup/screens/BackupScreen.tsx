@@ -5,9 +5,9 @@
 import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSession } from '../session/store';
-import { useLiveQuery } from '../session/live';
-import { toastWhenMounted } from '../ui/feedback';
+import { useSession } from '../../session/store';
+import { useLiveQuery } from '../../session/live';
+import { toastWhenMounted } from '../../ui/feedback';
 import {
   AppText,
   Button,
@@ -25,11 +25,11 @@ import {
   space,
   useConfirm,
   useToast,
-} from '../ui/kit';
-import { backupWhen } from './names';
+} from '../../ui/kit';
+import { backupWhen } from '../names';
 import { useLastRestore, useRestoreFlow } from './restoreFlow';
-import { BackupPasswordSheet } from './screens/BackupPasswordSheet';
-import { ageText, filesCountText, KIND_LABELS, sizeText } from './screens/backupScreenText';
+import { BackupPasswordSheet } from './BackupPasswordSheet';
+import { ageText, filesCountText, KIND_LABELS, sizeText } from './backupScreenText';
 import {
   backupErrorMessage,
   createBackup,
@@ -44,7 +44,7 @@ import {
   type BackupFileInfo,
   type BackupProgress,
   type RestoreSummary,
-} from './service';
+} from '../service';
 import { SettingLine } from './SettingLine';
 
 const START: BackupProgress = { stage: 'start', message: 'بنبدأ…', ratio: 0 };

@@ -1,7 +1,7 @@
-import { useSession } from '../session/store';
-import { Button, useToast } from '../ui/kit';
+import { useSession } from '../../session/store';
+import { Button, useToast } from '../../ui/kit';
 import { useRestoreFlow } from './restoreFlow';
-import { backupErrorMessage } from './service';
+import { backupErrorMessage } from '../service';
 
 export interface RestoreFromBackupButtonProps {
   title?: string;
