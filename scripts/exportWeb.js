@@ -6,6 +6,7 @@
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const { copySqlite } = require('./copySqlite');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -14,6 +15,8 @@ function exportWeb(label, extraEnv, work, { sourceMaps = false } = {}) {
   const tmp = path.join(work, 'tmp');
   fs.mkdirSync(tmp, { recursive: true });
   const started = Date.now();
+  // The export takes public/ as it finds it, so the library goes in first.
+  copySqlite();
   const args = [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '--platform', 'web', '--clear'];
   if (sourceMaps) args.push('--source-maps');
   args.push('--output-dir', out);

@@ -7,6 +7,9 @@ import * as babel from '@babel/core';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { copySqlite } = require('../../scripts/copySqlite') as { copySqlite(target: string): string };
+
 export const ROOT = path.resolve(__dirname, '../..');
 const SOURCES = ['platform/index.ts', 'platform/web/idb.ts', 'platform/web/fs', 'platform/web/sql', 'platform/web/secureStore'];
 
@@ -48,8 +51,5 @@ export function buildModules(outDir: string): void {
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, result?.code ?? '');
   }
-  fs.mkdirSync(path.join(outDir, 'sqlite'), { recursive: true });
-  for (const name of fs.readdirSync(path.join(ROOT, 'public/sqlite'))) {
-    fs.copyFileSync(path.join(ROOT, 'public/sqlite', name), path.join(outDir, 'sqlite', name));
-  }
+  copySqlite(path.join(outDir, 'sqlite'));
 }
