@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from '../buttons/Button';
 import { AppText } from '../text/AppText';
 import { space } from '../theme';
 import { ModalPanel } from './ModalPanel';
 import { registerOverlay } from './overlays';
+import { useLatest } from '../useLatest';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -16,9 +17,8 @@ export interface BottomSheetProps {
 
 /** A modal sheet from the bottom; the caller owns `visible`, the sheet only asks to close. */
 export function BottomSheet({ visible, onClose, title, children, testID }: BottomSheetProps) {
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => (visible ? registerOverlay(() => close.current()) : undefined), [visible]);
+  const close = useLatest(onClose);
+  useEffect(() => (visible ? registerOverlay(() => close.current()) : undefined), [visible, close]);
 
   return (
     <ModalPanel visible={visible} onClose={onClose} slide testID={testID}>

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ConfirmDialog, reasonReady, type ConfirmOptions } from './ConfirmDialog';
 import { registerOverlay } from './overlays';
@@ -56,6 +64,75 @@ interface Pending {
 
 const MAX_TOASTS = 2;
 
+interface FeedbackSetters {
+  setToasts: Dispatch<SetStateAction<Toast[]>>;
+  setPending: (pending: Pending | null) => void;
+  setReason: (reason: string) => void;
+  setShown: (options: ConfirmOptions) => void;
+}
+
+/**
+ * The provider's bookkeeping outside React's state: toast ids and timers, the
+ * request the dialog answers and its typed reason, read by handlers at once.
+ */
+function createFeedback({ setToasts, setPending, setReason, setShown }: FeedbackSetters) {
+  let nextId = 0;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let pending: Pending | null = null;
+  let reason = '';
+
+  const show = (kind: ToastKind) => (message: string, options?: ToastOptions) => {
+    const id = ++nextId;
+    const toast: Toast = { id, kind, message, action: options?.action };
+    setToasts((list) => [...list.slice(-(MAX_TOASTS - 1)), toast]);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      setToasts((list) => (list.some((t) => t.id === id) ? list.filter((t) => t.id !== id) : list));
+    }, TOAST_DURATION[kind]);
+    timers.add(timer);
+  };
+  const confirm = ((options: ConfirmOptions) =>
+    new Promise<ConfirmAnswer>((resolve) => {
+      // A request that takes the dialog's place answers the one it replaced,
+      // so no caller is left waiting.
+      pending?.answer(false);
+      const request: Pending = { options, answer: resolve };
+      pending = request;
+      reason = '';
+      setReason('');
+      setPending(request);
+      setShown(options);
+    })) as Confirm;
+  const settle = (answer: ConfirmAnswer) => {
+    const request = pending;
+    if (!request) return;
+    pending = null;
+    setPending(null);
+    request.answer(answer);
+  };
+
+  return {
+    value: { toast: { success: show('success'), error: show('error'), info: show('info') }, confirm } as FeedbackContextValue,
+    settle,
+    confirmPressed() {
+      const request = pending;
+      if (!request) return;
+      if (!request.options.requireReason) return settle(true);
+      if (reasonReady(reason)) settle(reason.trim());
+    },
+    reasonChanged(text: string) {
+      reason = text;
+      setReason(text);
+    },
+    dispose() {
+      timers.forEach(clearTimeout);
+      timers.clear();
+      pending?.answer(false);
+      pending = null;
+    },
+  };
+}
+
 /** Draws toasts and the one confirmation dialog above everything beneath it. */
 export function FeedbackProvider({ children }: { children?: ReactNode }) {
   const [toasts, setToasts] = useState<Toast[]>([]);
@@ -63,47 +140,10 @@ export function FeedbackProvider({ children }: { children?: ReactNode }) {
   const [reason, setReason] = useState('');
   // The dialog keeps drawing the last request while it fades out.
   const [shown, setShown] = useState<ConfirmOptions | null>(null);
+  const [feedback] = useState(() => createFeedback({ setToasts, setPending, setReason, setShown }));
+  const { value } = feedback;
 
-  const nextId = useRef(0);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const pendingRef = useRef<Pending | null>(null);
-  const reasonRef = useRef('');
-
-  const [value] = useState<FeedbackContextValue>(() => {
-    const show = (kind: ToastKind) => (message: string, options?: ToastOptions) => {
-      const id = ++nextId.current;
-      const toast: Toast = { id, kind, message, action: options?.action };
-      setToasts((list) => [...list.slice(-(MAX_TOASTS - 1)), toast]);
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        setToasts((list) => (list.some((t) => t.id === id) ? list.filter((t) => t.id !== id) : list));
-      }, TOAST_DURATION[kind]);
-      timers.current.add(timer);
-    };
-    const confirm = ((options: ConfirmOptions) =>
-      new Promise<ConfirmAnswer>((resolve) => {
-        // A request that takes the dialog's place answers the one it replaced,
-        // so no caller is left waiting.
-        pendingRef.current?.answer(false);
-        const request: Pending = { options, answer: resolve };
-        pendingRef.current = request;
-        reasonRef.current = '';
-        setReason('');
-        setPending(request);
-        setShown(options);
-      })) as Confirm;
-    return { toast: { success: show('success'), error: show('error'), info: show('info') }, confirm };
-  });
-
-  useEffect(() => {
-    const live = timers.current;
-    return () => {
-      live.forEach(clearTimeout);
-      live.clear();
-      pendingRef.current?.answer(false);
-      pendingRef.current = null;
-    };
-  }, []);
+  useEffect(() => () => feedback.dispose(), [feedback]);
 
   useEffect(() => {
     const show = (t: HandedToast) => value.toast[t.kind](t.message);
@@ -117,28 +157,7 @@ export function FeedbackProvider({ children }: { children?: ReactNode }) {
 
   // An open dialog is an overlay the lock must answer (false) and close.
   const isPending = pending !== null;
-  useEffect(() => (isPending ? registerOverlay(() => settle(false)) : undefined), [isPending]);
-
-  const settle = (answer: ConfirmAnswer) => {
-    const request = pendingRef.current;
-    if (!request) return;
-    pendingRef.current = null;
-    setPending(null);
-    request.answer(answer);
-  };
-
-  const onConfirm = () => {
-    const request = pendingRef.current;
-    if (!request) return;
-    if (!request.options.requireReason) return settle(true);
-    const text = reasonRef.current;
-    if (reasonReady(text)) settle(text.trim());
-  };
-
-  const onReasonChange = (text: string) => {
-    reasonRef.current = text;
-    setReason(text);
-  };
+  useEffect(() => (isPending ? registerOverlay(() => feedback.settle(false)) : undefined), [isPending, feedback]);
 
   const onAction = (toast: Toast) => {
     setToasts((list) => list.filter((t) => t.id !== toast.id));
@@ -155,9 +174,9 @@ export function FeedbackProvider({ children }: { children?: ReactNode }) {
         options={pending?.options ?? shown}
         visible={pending !== null}
         reason={reason}
-        onReasonChange={onReasonChange}
-        onConfirm={onConfirm}
-        onCancel={() => settle(false)}
+        onReasonChange={feedback.reasonChanged}
+        onConfirm={feedback.confirmPressed}
+        onCancel={() => feedback.settle(false)}
       />
     </FeedbackContext.Provider>
   );

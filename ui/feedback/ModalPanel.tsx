@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -28,7 +28,7 @@ export interface ModalPanelProps {
 export function ModalPanel({ visible, onClose, slide, children, testID, panelStyle }: ModalPanelProps) {
   const { height } = useWindowDimensions();
   const bottom = useBottomInset();
-  const offset = useRef(new Animated.Value(slide ? height : 0)).current;
+  const [offset] = useState(() => new Animated.Value(slide ? height : 0));
 
   useEffect(() => {
     if (!slide || !visible) return;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { colors } from '../theme';
@@ -10,8 +11,12 @@ let toast: ToastApi;
 let confirm: Confirm;
 
 function Probe() {
-  toast = useToast();
-  confirm = useConfirm();
+  const shownToast = useToast();
+  const shownConfirm = useConfirm();
+  useEffect(() => {
+    toast = shownToast;
+    confirm = shownConfirm;
+  });
   return <Text>المحتوى</Text>;
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, type DependencyList } from 'react';
+import { useLatest } from '../useLatest';
 
 export interface LiveErrors {
   arm: () => void;
@@ -12,8 +13,7 @@ export interface LiveErrors {
 export function useLiveErrors<E>(compute: () => E, setErrors: (errors: E) => void, deps: DependencyList): LiveErrors {
   const armed = useRef(false);
   // The latest drawing's functions, so validation always sees current values.
-  const latest = useRef({ compute, setErrors });
-  latest.current = { compute, setErrors };
+  const latest = useLatest({ compute, setErrors });
 
   useEffect(() => {
     if (armed.current) latest.current.setErrors(latest.current.compute());

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from '../buttons/Button';
 import { Icon, type IconName } from '../Icon';
@@ -55,7 +55,7 @@ export interface SkeletonProps {
 }
 
 export function Skeleton({ height = 20, width = '100%', style }: SkeletonProps) {
-  const opacity = useRef(new Animated.Value(REST)).current;
+  const [opacity] = useState(() => new Animated.Value(REST));
   useEffect(() => {
     let mounted = true;
     const pulse = skeletonPulse(opacity);
