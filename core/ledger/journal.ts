@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import type { TransactionHandle } from '../store/database';
+import type { DatabaseHandle, TransactionHandle } from '../store/database';
 import { nowIso } from '../values/dates';
 import { BusinessError } from '../values/errors';
 import { assertMoney } from '../values/money';
@@ -86,7 +86,7 @@ export async function postEntry(
   let debits = 0;
   let credits = 0;
   let netCash = 0;
-  const sides: Array<[number, number]> = [];
+  const sides: [number, number][] = [];
   for (const line of lines) {
     const debit = assertMoney(line.debit ?? 0, 'debit');
     const credit = assertMoney(line.credit ?? 0, 'credit');
@@ -312,4 +312,24 @@ export async function latestCashDate(handle: TransactionHandle, storeId: string,
     [storeId],
   );
   return row?.day ?? fallback;
+}
+
+/**
+ * The store's live write-off entry of a device: not reversed, the newest when
+ * there are several (entry number breaks a tie of equal timestamps).
+ */
+export async function liveWriteOffEntryId(
+  handle: DatabaseHandle | TransactionHandle,
+  storeId: string,
+  deviceId: string,
+): Promise<string | null> {
+  const row = await handle.get<{ id: string }>(
+    `SELECT id FROM journal_entries
+      WHERE store_id = ? AND kind = 'inventory_write_off' AND source_type = 'device' AND source_id = ?
+        AND reversed_by_entry_id IS NULL
+      ORDER BY created_at DESC, entry_no DESC
+      LIMIT 1`,
+    [storeId, deviceId],
+  );
+  return row ? row.id : null;
 }

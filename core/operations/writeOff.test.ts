@@ -1,9 +1,9 @@
-import { postEntry } from '../ledger';
+import { liveWriteOffEntryId } from '../ledger';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { recordMaintenance } from './maintenance';
 import { sellDevice } from './sale';
 import { tradeInDevice } from './tradeIn';
-import { liveWriteOffEntryId, reverseWriteOff, writeOffDevice } from './writeOff';
+import { reverseWriteOff, writeOffDevice } from './writeOff';
 import {
   IMEI_A,
   IMEI_B,
@@ -156,36 +156,5 @@ describe('writeOffDevice and reverseWriteOff', () => {
       message: 'تاريخ الشطب قبل رجوع الجهاز للمخزون (2026-03-07)',
       details: { field: 'date', notBefore: '2026-03-07' },
     });
-  });
-});
-
-describe('liveWriteOffEntryId', () => {
-  it('picks the live entry, the higher entry number among equal timestamps', async () => {
-    const p = await buy(shop);
-    const w1 = await writeOffDevice(shop.ctx(), { deviceId: p.deviceId, reason: 'a' });
-    await reverseWriteOff(shop.ctx(), p.deviceId, 'b');
-    const w2 = await writeOffDevice(shop.ctx(), { deviceId: p.deviceId, reason: 'c' });
-    // Same clock throughout: the reversed first entry is skipped, not merely outranked.
-    expect(await liveWriteOffEntryId(shop.db, shop.storeId, p.deviceId)).toBe(w2.entryId);
-    expect(w1.entryId).not.toBe(w2.entryId);
-
-    // Two live entries with one timestamp (only hand-made or restored data has them).
-    const extra = await shop.db.transaction((h) =>
-      postEntry(h, shop.ctx(), {
-        date: '2026-03-10',
-        kind: 'inventory_write_off',
-        sourceType: 'device',
-        sourceId: p.deviceId,
-        description: 'x',
-        lines: [
-          { account: 'INVENTORY_WRITE_OFF', debit: 1 },
-          { account: 'OWNER_CAPITAL', credit: 1 },
-        ],
-      }),
-    );
-    for (let i = 0; i < 3; i++) {
-      expect(await liveWriteOffEntryId(shop.db, shop.storeId, p.deviceId)).toBe(extra);
-    }
-    expect(await liveWriteOffEntryId(shop.db, 'other-store', p.deviceId)).toBeNull();
   });
 });

@@ -3,10 +3,19 @@
 // audit row are its record.
 
 import type { AppContext } from '../context';
-import type { DatabaseHandle, TransactionHandle } from '../store/database';
 import { todayOf } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { deviceCost, getDevice, postEntry, requireDate, reverseEntry, setDeviceStatus, writeAudit, requireId } from '../ledger';
+import {
+  deviceCost,
+  getDevice,
+  liveWriteOffEntryId,
+  postEntry,
+  requireDate,
+  reverseEntry,
+  setDeviceStatus,
+  writeAudit,
+  requireId,
+} from '../ledger';
 import {
   assertImeiFreeForReturn,
   assertNotBeforeStock,
@@ -61,26 +70,6 @@ export async function writeOffDevice(ctx: AppContext, input: WriteOffInput): Pro
     await writeAudit(h, ctx, 'device.write_off', 'device', device.id, { cost, reason, entryId });
     return { entryId, cost };
   });
-}
-
-/**
- * The store's live write-off entry of a device: not reversed, the newest when
- * there are several (entry number breaks a tie of equal timestamps).
- */
-export async function liveWriteOffEntryId(
-  handle: DatabaseHandle | TransactionHandle,
-  storeId: string,
-  deviceId: string,
-): Promise<string | null> {
-  const row = await handle.get<{ id: string }>(
-    `SELECT id FROM journal_entries
-      WHERE store_id = ? AND kind = 'inventory_write_off' AND source_type = 'device' AND source_id = ?
-        AND reversed_by_entry_id IS NULL
-      ORDER BY created_at DESC, entry_no DESC
-      LIMIT 1`,
-    [storeId, deviceId],
-  );
-  return row ? row.id : null;
 }
 
 export async function reverseWriteOff(

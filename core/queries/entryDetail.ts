@@ -2,7 +2,7 @@
 // document behind it, including whether the entry page may offer to reverse it.
 
 import type { AppContext } from '../context';
-import { liveWriteOffEntryId } from '../operations/writeOff';
+import { liveWriteOffEntryId } from '../ledger';
 
 export interface EntryRecord {
   id: string;
