@@ -8,7 +8,7 @@ import { writeAudit, type AuditAction } from '../core/ledger';
 import { newId } from '../core/store/businessDatabase';
 import { failureText } from '../core/values/errors';
 import type { ReadHandle, WriteHandle } from '../platform';
-import { useSession } from '../session/store';
+import { sessionPort } from '../session/store';
 import { BackupError, type ByteSink, type ByteSource } from './container';
 import { IntegrityRestoreError, RestoreError } from './dump';
 
@@ -52,9 +52,9 @@ export async function withLock<T>(operation: () => Promise<T>): Promise<T> {
 
 /** A context over the session's open database and store, on the current time. */
 export function liveCtx(): AppContext {
-  const { db, storeId, user } = useSession.getState();
-  if (!db || !storeId) throw new BackupServiceError(SERVICE_MESSAGES.notReady);
-  return { db, storeId, userId: user?.id ?? null, now: () => new Date(), newId };
+  const ctx = sessionPort.current();
+  if (!ctx) throw new BackupServiceError(SERVICE_MESSAGES.notReady);
+  return ctx;
 }
 
 /** One audit row in its own transaction; a failure is swallowed, it never fails what it records. */

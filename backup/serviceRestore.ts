@@ -3,7 +3,8 @@
 
 import { integrityCheck } from '../core/queries/accounting';
 import { writeAudit } from '../core/ledger';
-import { getOrCreateDatabaseKey, newId } from '../core/store/businessDatabase';
+import { makeAppContext } from '../core/context';
+import { getOrCreateDatabaseKey } from '../core/store/businessDatabase';
 import { openEncryptedDatabase, type DatabaseHandle } from '../core/store/database';
 import {
   chooseSafetyKey,
@@ -25,7 +26,7 @@ import { DB_NAME } from '../core/store/names';
 import { platformSwapFileOps } from '../core/store/swapFileOps';
 import { hexToBytes } from '../core/values/encoding';
 import { joinUri, platform, type ReadHandle } from '../platform';
-import { bootErrorFields, useSession } from '../session/store';
+import { sessionPort as session } from '../session/store';
 import { ChunkType, deriveBackupKey, readBackupChunks, readBackupHeader, type BackupHeader, type BackupKey } from './container';
 import { decodeDump, importDump, RestoreError, type DatabaseDump } from './dump';
 import { sizeOrZero } from './files';
@@ -262,8 +263,7 @@ async function restoreInner(
   await probePassword(uri, key);
 
   let safety: BackupResult | null = null;
-  const session = useSession.getState();
-  if (session.db && session.storeId) {
+  if (session.current()) {
     onProgress(progress.safety);
     safety = await createBackupInner(
       'pre_restore',
@@ -321,10 +321,11 @@ async function recordRestore(
   safety: BackupResult | null,
 ): Promise<void> {
   try {
-    const { db, storeId } = useSession.getState();
-    if (!db || !storeId) return;
+    const live = session.current();
+    if (!live) return;
+    const { db, storeId } = live;
     const now = new Date().toISOString();
-    const ctx = { db, storeId, userId: null, now: () => new Date(now), newId };
+    const ctx = makeAppContext({ db, storeId, userId: null, now: () => new Date(now) });
     const fileName = uri.slice(uri.lastIndexOf('/') + 1);
     await db.transaction(async (tx) => {
       await insertBackupRecord(tx, {
@@ -361,13 +362,6 @@ async function recordRestore(
   }
 }
 
-/** Takes the session off its handle: queued work finishes first, new work finds no database. */
-async function closeSessionDatabase(): Promise<void> {
-  const { db } = useSession.getState();
-  useSession.setState({ db: null, storeId: null, owner: null, user: null, status: 'booting' });
-  if (db) await db.close();
-}
-
 /**
  * Puts the incoming set live, reopens the session on it and checks it; on any
  * failure puts the old set back. Returns the problems of the check.
@@ -382,10 +376,10 @@ async function swapAndVerify(
   let steps: UndoStep[] = [];
   let problems: string[] = [];
   try {
-    await closeSessionDatabase();
+    // Queued work finishes on the old set first; new work finds no database.
+    await session.closeForSwap();
     steps = swapIn(ops, DB_NAME, incoming, incomingPhotos);
-    await useSession.getState().reopen();
-    const s = useSession.getState();
+    const s = await session.reopen();
     if (s.status === 'error' || !s.db) throw new BackupServiceError(RESTORE_MESSAGES.cannotOpen + (s.error ?? ''));
     if (s.storeId) {
       const result = await integrityCheck(s.db, s.storeId);
@@ -395,7 +389,7 @@ async function swapAndVerify(
   } catch (failure) {
     let complete: boolean;
     try {
-      await closeSessionDatabase().catch(() => undefined);
+      await session.closeForSwap().catch(() => undefined);
       complete = steps.length === 0 || rejectSwap(ops, steps, incoming);
     } catch (e) {
       complete = false;
@@ -404,10 +398,10 @@ async function swapAndVerify(
     if (!complete) {
       // Opening now could show the rejected set; the next start settles the files.
       const error = new BackupServiceError(RESTORE_MESSAGES.rollbackFailed + backupErrorMessage(failure));
-      useSession.setState(bootErrorFields(error));
+      session.failSwap(error);
       throw error;
     }
-    await useSession.getState().reopen();
+    await session.reopen();
     throw failure;
   }
   try {
@@ -421,8 +415,7 @@ async function swapAndVerify(
 export function undoLastRestore(): Promise<void> {
   return withLock(async () => {
     if (!hasUndo(platformSwapFileOps())) throw new BackupServiceError(RESTORE_MESSAGES.noUndo);
-    const { db, storeId } = useSession.getState();
-    if (db && storeId) {
+    if (session.current()) {
       const key = await loadKey();
       if (key) await createBackupInner('pre_restore', undefined, key);
     }

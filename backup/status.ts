@@ -1,9 +1,8 @@
 // What the app says about backups, and the one place an automatic backup
 // starts: a return to the app, once a day at most, never at a cold start.
 
-import type { AppContext } from '../core/context';
+import { makeAppContext, type AppContext } from '../core/context';
 import { getSetting, SETTING_KEYS, writeAudit } from '../core/ledger';
-import { newId } from '../core/store/businessDatabase';
 import type { DatabaseHandle, TransactionHandle } from '../core/store/database';
 import { useSession } from '../session/store';
 import { listBackupFiles, type BackupFileInfo } from './files';
@@ -86,7 +85,7 @@ export async function getBackupStatus(ctx: AppContext): Promise<BackupStatus> {
 }
 
 async function auditAutoFailure(db: DatabaseHandle, storeId: string, userId: string | null, failure: unknown) {
-  const ctx: AppContext = { db, storeId, userId, now: () => new Date(), newId };
+  const ctx = makeAppContext({ db, storeId, userId });
   try {
     await db.transaction((tx) =>
       writeAudit(tx, ctx, 'backup.auto_failed', 'backup', null, { error: backupErrorMessage(failure) }),

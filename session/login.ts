@@ -2,7 +2,7 @@
 // login with the lockout, secret change and the biometric flag. Nothing here
 // ever logs or reports a secret, a PIN or a hash record.
 
-import type { AppContext } from '../core/context';
+import { makeAppContext } from '../core/context';
 import { writeAudit, type AuditAction } from '../core/ledger';
 import { newId as platformNewId, randomBytes as platformRandomBytes } from '../core/store/businessDatabase';
 import type { DatabaseHandle } from '../core/store/database';
@@ -163,7 +163,7 @@ export function createOwnerAccess(options: OwnerAccessOptions = {}): OwnerAccess
     action: AuditAction,
     details?: Record<string, unknown>,
   ): Promise<void> {
-    const ctx: AppContext = { db, storeId: row.store_id, userId: row.id, now, newId: makeId };
+    const ctx = makeAppContext({ db, storeId: row.store_id, userId: row.id, now, newId: makeId });
     return writeAudit(db, ctx, action, 'user', row.id, details ?? null);
   }
 

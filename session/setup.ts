@@ -1,7 +1,7 @@
 // First-run setup: an empty database becomes a working shop in one
 // transaction, or stays exactly as empty as it was.
 
-import type { AppContext } from '../core/context';
+import { makeAppContext } from '../core/context';
 import {
   clean,
   insertDevice,
@@ -101,7 +101,7 @@ export async function completeSetup(setup: SetupContext, input: SetupInput): Pro
 
   const storeId = setup.newId();
   const ownerId = setup.newId();
-  const ctx: AppContext = { db: setup.db, storeId, userId: ownerId, now: setup.now, newId: setup.newId };
+  const ctx = makeAppContext({ db: setup.db, storeId, userId: ownerId, now: setup.now, newId: setup.newId });
   const date = requireDate(input.date, ctx);
   const at = nowIso(ctx);
 

@@ -1,4 +1,10 @@
-import { DATABASE_KEY_ENTRY, DB_NAME, databaseFileUri, openBusinessDatabase } from '../core/store/businessDatabase';
+import {
+  DATABASE_KEY_ENTRY,
+  DatabaseKeyMissingError,
+  DB_NAME,
+  databaseFileUri,
+  openBusinessDatabase,
+} from '../core/store/businessDatabase';
 import { TEST_OWNER_SECRET_HASH } from '../core/testing/shop';
 import { PREV_DB, UNDO_DB } from '../core/store/fileSet';
 import { withLock } from '../backup/service';
@@ -7,7 +13,7 @@ import { usePrivacy } from '../ui/amounts/privacy';
 import { registerOverlay } from '../ui/feedback/overlays';
 import { OWNER_NOT_FOUND_MESSAGE } from './login';
 import { completeSetup } from './setup';
-import { bootErrorFields, getAppContext, KEY_MASK, useSession } from './store';
+import { bootErrorFields, getAppContext, KEY_MASK, sessionPort, useSession } from './store';
 import { resetSession, setUpBusinessShop } from './testing/session';
 
 let p: NodePlatform;
@@ -149,6 +155,60 @@ describe('reopen, setup and data changes', () => {
     s().notifyDataChanged();
     s().notifyDataChanged();
     expect(s().dataVersion).toBe(3);
+  });
+});
+
+describe('the swap actions and the port', () => {
+  it('closeForSwap leaves no handle at once and closes after the work queued on it', async () => {
+    const storeId = await setUpBusinessShop();
+    await s().boot();
+    s().unlock(s().owner!);
+    const ctx = getAppContext();
+    const queued = ctx.db.all('SELECT id FROM stores');
+    const closing = s().closeForSwap();
+    expect(s()).toMatchObject({ status: 'booting', db: null, storeId: null, owner: null, user: null });
+    expect(() => getAppContext()).toThrow('Database not ready');
+    expect(sessionPort.current()).toBeNull();
+    await closing;
+    await expect(queued).resolves.toEqual([{ id: storeId }]);
+    expect(p.sql.openCount()).toBe(0);
+    await expect(ctx.db.get('SELECT 1')).rejects.toThrow('The database connection is not open');
+  });
+
+  it('closeForSwap without a database only resets the session', async () => {
+    useSession.setState({ status: 'needs_setup' });
+    await s().closeForSwap();
+    expect(s()).toMatchObject({ status: 'booting', db: null, storeId: null });
+  });
+
+  it.each([
+    [new Error(`rollback failed near x'${'ab'.repeat(32)}'`), `rollback failed near x'${KEY_MASK}'`, null],
+    [new DatabaseKeyMissingError('mismatch'), 'مفتاح تشفير البيانات مش مطابق للبيانات الموجودة.', 'KEY_MISSING'],
+  ])('failSwap shows the failure on the error screen: %#', async (failure, error, errorCode) => {
+    await setUpBusinessShop();
+    await s().boot();
+    await s().closeForSwap();
+    s().failSwap(failure);
+    expect(s()).toMatchObject({ status: 'error', error, errorCode, db: null, storeId: null });
+    expect(p.sql.openCount()).toBe(0);
+  });
+
+  it('the port reopens with recovery and tells what opened', async () => {
+    const storeId = await setUpBusinessShop();
+    await s().boot();
+    await sessionPort.closeForSwap();
+    const opening = await sessionPort.reopen();
+    expect(opening).toEqual({ status: 'locked', error: null, db: s().db, storeId });
+    expect(opening.db).not.toBeNull();
+    expect(sessionPort.current()).toMatchObject({ storeId, userId: null });
+
+    await sessionPort.closeForSwap();
+    p.fs.move(databaseFileUri(DB_NAME), databaseFileUri(PREV_DB));
+    p.fs.setFault((op) => (op === 'move' ? new Error('rename failed') : undefined));
+    const failed = await sessionPort.reopen();
+    p.fs.setFault(null);
+    expect(failed).toMatchObject({ status: 'error', db: null });
+    expect(failed.error).toContain('استرجاع النسخة الاحتياطية اتقطع');
   });
 });
 

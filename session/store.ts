@@ -4,9 +4,9 @@
 // state such as "locked" without a store.
 
 import { create } from 'zustand';
-import type { AppContext } from '../core/context';
+import { makeAppContext, type AppContext } from '../core/context';
 import { purgeExportedFiles } from '../documents/exportFiles';
-import { isKeyMissingError, newId, openBusinessDatabase, setAsideUnreadableDatabase } from '../core/store/businessDatabase';
+import { isKeyMissingError, openBusinessDatabase, setAsideUnreadableDatabase } from '../core/store/businessDatabase';
 import type { DatabaseHandle } from '../core/store/database';
 import { failureText } from '../core/values/errors';
 import { platform } from '../platform';
@@ -35,6 +35,12 @@ export interface SessionState {
   notifyDataChanged: () => void;
   startFreshAfterKeyLoss: () => Promise<string>;
   reopen: () => Promise<void>;
+  /** Takes the session off its handle for a file swap; the handle closes after the work queued on it. */
+  closeForSwap: () => Promise<void>;
+  /** A swap that could not be rolled back: the error screen, with nothing open. */
+  failSwap: (failure: unknown) => void;
+  /** The owner as read again after a change of secret or sign-in method. */
+  setOwner: (owner: SessionUser) => void;
 }
 
 export const DATABASE_NOT_READY = 'Database not ready';
@@ -75,7 +81,19 @@ function startupRecovery(): StartupRecovery {
   return require('../backup/recovery') as StartupRecovery;
 }
 
-type SessionFields = Omit<SessionState, 'boot' | 'setupFinished' | 'unlock' | 'lock' | 'touch' | 'notifyDataChanged' | 'startFreshAfterKeyLoss' | 'reopen'>;
+type SessionActions =
+  | 'boot'
+  | 'setupFinished'
+  | 'unlock'
+  | 'lock'
+  | 'touch'
+  | 'notifyDataChanged'
+  | 'startFreshAfterKeyLoss'
+  | 'reopen'
+  | 'closeForSwap'
+  | 'failSwap'
+  | 'setOwner';
+type SessionFields = Omit<SessionState, SessionActions>;
 
 /** The state the store is created in. */
 export function initialSessionFields(): SessionFields {
@@ -186,15 +204,60 @@ export const useSession = create<SessionState>()((set, get) => {
       await runBoot(true);
       set((s) => ({ dataVersion: s.dataVersion + 1 }));
     },
+
+    async closeForSwap() {
+      const { db } = get();
+      // New work finds no database at once; what is queued on the handle runs before it closes.
+      set({ db: null, storeId: null, owner: null, user: null, status: 'booting' });
+      if (db) await db.close();
+    },
+
+    failSwap(failure) {
+      set(bootErrorFields(failure));
+    },
+
+    setOwner(owner) {
+      set({ owner });
+    },
   };
 });
 
+function liveContext(): AppContext | null {
+  const { db, storeId, user } = useSession.getState();
+  if (!db || !storeId) return null;
+  return makeAppContext({ db, storeId, userId: user?.id ?? null });
+}
+
 /** A fresh context for one operation or query; fails unless a database and a store are open. */
 export function getAppContext(): AppContext {
-  const { db, storeId, user } = useSession.getState();
-  if (!db || !storeId) throw new Error(DATABASE_NOT_READY);
-  return { db, storeId, userId: user?.id ?? null, now: () => new Date(), newId };
+  const ctx = liveContext();
+  if (!ctx) throw new Error(DATABASE_NOT_READY);
+  return ctx;
 }
+
+/** What a reopened session holds: its database and store, or the error it stopped on. */
+export type SessionOpening = Pick<SessionState, 'status' | 'error' | 'db' | 'storeId'>;
+
+/** What the backup service may do to the session, and nothing more. */
+export interface SessionPort {
+  /** A context over the open database and store, or null while there is none. */
+  current(): AppContext | null;
+  closeForSwap(): Promise<void>;
+  /** Boots the session again, start-up recovery included. */
+  reopen(): Promise<SessionOpening>;
+  failSwap(failure: unknown): void;
+}
+
+export const sessionPort: SessionPort = {
+  current: liveContext,
+  closeForSwap: () => useSession.getState().closeForSwap(),
+  async reopen() {
+    await useSession.getState().reopen();
+    const { status, error, db, storeId } = useSession.getState();
+    return { status, error, db, storeId };
+  },
+  failSwap: (failure) => useSession.getState().failSwap(failure),
+};
 
 /** Whether live data can be read: a database and a store are open. */
 export function isSessionReady(s: Pick<SessionState, 'db' | 'storeId'>): boolean {

@@ -76,7 +76,7 @@ export async function refreshOwner(): Promise<void> {
   const { db, storeId } = useSession.getState();
   if (!db || !storeId) return;
   const owner = await getOwner(db, storeId);
-  useSession.setState({ owner });
+  useSession.getState().setOwner(owner);
 }
 
 const readLockMinutes = (ctx: AppContext) => readSetting(ctx, AUTO_LOCK_KEY);
