@@ -8,6 +8,7 @@ import { backupErrorMessage, exportBackupsToUserLocation } from '../../backup/se
 import { BRAND } from '../../ui/brand';
 import { toastWhenMounted } from '../../ui/feedback';
 import { Icon } from '../../ui/Icon';
+import { firstStrongDirection } from '../../ui/text/direction';
 import { AppText, Button, Screen, colors, radius, space, useConfirm, useToast } from '../../ui/kit';
 import { useSession } from '../store';
 
@@ -166,8 +167,16 @@ function ErrorIcon() {
 function ErrorLine() {
   const error = useSession((s) => s.error);
   if (!error) return null;
+  // An engine's message reads left to right; the app's own refusals are Arabic.
   return (
-    <AppText variant="caption" color={colors.textMuted} align="center" selectable style={styles.ltr}>
+    <AppText
+      variant="caption"
+      color={colors.textMuted}
+      align="center"
+      selectable
+      style={{ writingDirection: firstStrongDirection(error) }}
+      testID="boot-error-line"
+    >
       {error}
     </AppText>
   );
@@ -187,5 +196,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  ltr: { writingDirection: 'ltr' },
 });
