@@ -22,6 +22,10 @@ test.each<Build>(['shipped', 'e2e'])('the %s web build carries no phone-only mod
 });
 
 test('only the test build carries the test hook', () => {
-  expect(bundle('shipped').code).not.toContain('__varnokaE2E');
-  expect(bundle('e2e').code).toContain('__varnokaE2E');
+  const shipped = bundle('shipped');
+  const e2e = bundle('e2e');
+  expect(shipped.code).not.toContain('__varnokaE2E');
+  expect(shipped.sources).not.toContain('/platform/web/e2eHook.ts');
+  expect(e2e.code).toContain('__varnokaE2E');
+  expect(e2e.sources).toContain('/platform/web/e2eHook.ts');
 });

@@ -31,6 +31,8 @@ import { createWebSqlEngine } from './web/sql';
 import { pureCompression } from './shared/compression';
 
 const fs = createWebFileSystem();
+/** The page's files; the test build's hook flushes them. */
+export { fs as webFiles };
 let loading: Promise<void> | null = null;
 
 export const webPlatform: Platform = {
@@ -73,54 +75,3 @@ installPlatform(webPlatform);
 // does the same before the router first reads the direction.
 reportDocumentDirection();
 direction.forceRTL(true);
-
-/** What the browser tests reach in a build exported with EXPO_PUBLIC_E2E=1. */
-export interface E2EHook {
-  platform: Platform;
-  /** Writes every pending file change to IndexedDB. */
-  flush(): Promise<void>;
-  session: typeof import('../session/store').useSession;
-  /** Core calls the browser bench times in the page. */
-  bench: {
-    openBusinessDatabase: typeof import('../core/store/businessDatabase').openBusinessDatabase;
-    newId: typeof import('../core/store/businessDatabase').newId;
-    sellDevice: typeof import('../core/operations').sellDevice;
-    runReport: typeof import('../core/queries/reports').runReport;
-    /** How long this page's file system took to load from IndexedDB; null until it has. */
-    loadMs(): number | null;
-  };
-}
-
-declare global {
-  interface Window {
-    __varnokaE2E?: E2EHook;
-  }
-}
-
-// Inlined at export: the shipped build drops this branch whole.
-if (process.env.EXPO_PUBLIC_E2E === '1') {
-  // The load a start waits for is the boot's own, so it is timed here.
-  let loadMs: number | null = null;
-  const ready = webPlatform.ready!;
-  webPlatform.ready = () => {
-    const t0 = performance.now();
-    return ready().then(() => {
-      loadMs ??= performance.now() - t0;
-    });
-  };
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const db = require('../core/store/businessDatabase') as typeof import('../core/store/businessDatabase');
-  window.__varnokaE2E = {
-    platform: webPlatform,
-    flush: () => fs.flush(),
-    session: (require('../session/store') as typeof import('../session/store')).useSession,
-    bench: {
-      openBusinessDatabase: db.openBusinessDatabase,
-      newId: db.newId,
-      sellDevice: (require('../core/operations') as typeof import('../core/operations')).sellDevice,
-      runReport: (require('../core/queries/reports') as typeof import('../core/queries/reports')).runReport,
-      loadMs: () => loadMs,
-    },
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}
