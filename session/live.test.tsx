@@ -4,7 +4,7 @@ import { injectCapital } from '../core/operations';
 import { DUPLICATE_REQUEST_MESSAGE } from '../core/operations/frame';
 import { cashBalance } from '../core/ledger';
 import { newTestShop, type TestShop } from '../core/testing/shop';
-import { ALREADY_DONE_MESSAGE, IN_FLIGHT_MESSAGE, useLiveQuery, useMutation } from './live';
+import { ALREADY_DONE_MESSAGE, IN_FLIGHT_MESSAGE, useLiveQuery, useMutation, useSubmitGuard } from './live';
 import { useSession } from './store';
 import { resetSession } from './testing/session';
 
@@ -76,6 +76,63 @@ describe('useLiveQuery', () => {
     fail = false;
     act(() => result.current.refresh());
     await waitFor(() => expect(result.current).toMatchObject({ data: 1, error: null, loading: false }));
+  });
+});
+
+describe('useSubmitGuard', () => {
+  it('refuses a second tap in the same frame, before busy is drawn', async () => {
+    const gate = deferred<string>();
+    const task = jest.fn(() => gate.promise);
+    const { result } = renderHook(() => useSubmitGuard());
+    const guard = result.current;
+    let first!: Promise<string | undefined>;
+    let second!: Promise<string | undefined>;
+    act(() => {
+      first = guard.run(task);
+      // Same frame: the render that draws busy has not happened.
+      expect(guard.isBusy()).toBe(true);
+      second = guard.run(task);
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(task).toHaveBeenCalledTimes(1);
+    expect(result.current.busy).toBe(true);
+    await act(async () => gate.resolve('saved'));
+    await expect(first).resolves.toBe('saved');
+    expect(result.current).toMatchObject({ busy: false });
+    expect(result.current.isBusy()).toBe(false);
+  });
+
+  const rejecting = (): Promise<never> => Promise.reject(new Error('refused'));
+  const throwing = (): Promise<never> => {
+    throw new Error('refused');
+  };
+  it.each([
+    ['rejects', rejecting],
+    ['throws before it returns a promise', throwing],
+  ])('clears busy when the task %s, and the next run goes ahead', async (_case, failing) => {
+    const { result } = renderHook(() => useSubmitGuard());
+    await act(async () => {
+      await expect(result.current.run(failing)).rejects.toThrow('refused');
+    });
+    expect(result.current.busy).toBe(false);
+    expect(await act(() => result.current.run(async () => 7))).toBe(7);
+  });
+
+  it('lets a run end after its screen is gone', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gate = deferred<number>();
+    const { result, unmount } = renderHook(() => useSubmitGuard());
+    const guard = result.current;
+    let run!: Promise<number | undefined>;
+    act(() => {
+      run = guard.run(() => gate.promise);
+    });
+    unmount();
+    gate.resolve(1);
+    await expect(run).resolves.toBe(1);
+    expect(guard.isBusy()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 

@@ -1,7 +1,8 @@
-// The two bindings between screens and data: live queries that follow the
-// session's data version, and mutation runners that admit one run at a time.
+// The bindings between screens and data: live queries that follow the
+// session's data version, the submit guard every form's save goes through,
+// and mutation runners built on it.
 
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import type { AppContext } from '../core/context';
 import { errorMessage } from '../core/values/errors';
 import { getAppContext, isSessionReady, useSession } from './store';
@@ -22,10 +23,73 @@ export interface MutationRunner<A extends unknown[], T> {
   reset: () => void;
 }
 
+export interface SubmitGuard {
+  /** True from a run's start to its end: draws spinners and disabled states. */
+  busy: boolean;
+  /** Whether a run is going at this moment, not as of the last render. */
+  isBusy: () => boolean;
+  /** Runs the task unless a run is going; a refused call resolves to undefined and calls nothing. */
+  run: <T>(task: () => Promise<T>) => Promise<T | undefined>;
+}
+
 export const ALREADY_DONE_MESSAGE = 'العملية اتسجلت خلاص';
 export const IN_FLIGHT_MESSAGE = 'جاري تنفيذ العملية…';
 
 const NO_DEPS: DependencyList = [];
+
+/** The newest value, for handlers and effects that must not start over when it changes. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/** False once the component has unmounted. */
+function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * One run at a time. The flag is tested and set at once, so a second tap in
+ * the same frame, before the spinner is drawn, is refused; `busy` follows it
+ * for drawing and is cleared however the run ends, unless the screen is gone.
+ */
+export function useSubmitGuard(): SubmitGuard {
+  const running = useRef(false);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+
+  const isBusy = useCallback(() => running.current, []);
+  const run = useCallback(
+    async <T>(task: () => Promise<T>): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      if (mounted.current) setBusy(true);
+      try {
+        return await task();
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+
+  return useMemo(() => ({ busy, isBusy, run }), [busy, isBusy, run]);
+}
+
+function sameTriggers(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
 
 export function useLiveQuery<T>(
   query: (ctx: AppContext) => Promise<T>,
@@ -33,8 +97,7 @@ export function useLiveQuery<T>(
 ): LiveQueryResult<T> {
   const ready = useSession(isSessionReady);
   const dataVersion = useSession((s) => s.dataVersion);
-  const latest = useRef(query);
-  latest.current = query;
+  const latest = useLatest(query);
 
   const [refreshCount, setRefreshCount] = useState(0);
   const refresh = useCallback(() => setRefreshCount((n) => n + 1), []);
@@ -44,11 +107,19 @@ export function useLiveQuery<T>(
     loading: true,
   });
 
+  // A changed trigger marks the result as loading in the same render that
+  // starts its run, keeping the data until the run answers.
+  const triggers = [ready, dataVersion, refreshCount, ...deps];
+  const [seen, setSeen] = useState(triggers);
+  if (!sameTriggers(seen, triggers)) {
+    setSeen(triggers);
+    if (ready && !state.loading) setState({ ...state, loading: true });
+  }
+
   useEffect(() => {
     if (!ready) return;
     // Every change of a trigger ends this run's claim on the result.
     let current = true;
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
     (async () => {
       try {
         const data = await latest.current(getAppContext());
@@ -71,49 +142,38 @@ export function useMutation<A extends unknown[], T>(
   options: { once?: boolean } = {},
 ): MutationRunner<A, T> {
   const once = options.once === true;
-  const latest = useRef(operation);
-  latest.current = operation;
-  // Tested and set at once: a second tap within the same frame must see it.
-  const inFlight = useRef(false);
+  const latest = useLatest(operation);
+  const { busy: pending, isBusy, run: guarded } = useSubmitGuard();
   const onceDone = useRef(false);
   const requestId = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [pending, setPending] = useState(false);
+  const mounted = useMounted();
   const [done, setDone] = useState(false);
 
   const run = useCallback(
     async (...args: A): Promise<MutationResult<T>> => {
-      if (inFlight.current) return { ok: false, error: IN_FLIGHT_MESSAGE, cause: null };
+      if (isBusy()) return { ok: false, error: IN_FLIGHT_MESSAGE, cause: null };
       if (once && onceDone.current) return { ok: false, error: ALREADY_DONE_MESSAGE, cause: null };
-      inFlight.current = true;
-      if (mounted.current) setPending(true);
-      try {
-        let ctx = getAppContext();
-        if (once) {
-          if (requestId.current === null) requestId.current = ctx.newId();
-          ctx = { ...ctx, requestId: requestId.current };
+      const result = await guarded(async (): Promise<MutationResult<T>> => {
+        try {
+          let ctx = getAppContext();
+          if (once) {
+            if (requestId.current === null) requestId.current = ctx.newId();
+            ctx = { ...ctx, requestId: requestId.current };
+          }
+          const value = await latest.current(ctx, ...args);
+          useSession.getState().notifyDataChanged();
+          if (once) {
+            onceDone.current = true;
+            if (mounted.current) setDone(true);
+          }
+          return { ok: true, value };
+        } catch (e) {
+          return { ok: false, error: errorMessage(e), cause: e };
         }
-        const value = await latest.current(ctx, ...args);
-        useSession.getState().notifyDataChanged();
-        if (once) {
-          onceDone.current = true;
-          if (mounted.current) setDone(true);
-        }
-        return { ok: true, value };
-      } catch (e) {
-        return { ok: false, error: errorMessage(e), cause: e };
-      } finally {
-        inFlight.current = false;
-        if (mounted.current) setPending(false);
-      }
+      });
+      return result ?? { ok: false, error: IN_FLIGHT_MESSAGE, cause: null };
     },
-    [once],
+    [once, isBusy, guarded, latest, mounted],
   );
 
   const reset = useCallback(() => {
