@@ -7,8 +7,9 @@
 import type { AppContext } from '../../context';
 import type { SqlValue } from '../../store/database';
 import type { DateRange } from '../../values/periods';
-import { accountNet, eventsInRangeSql, inOrder, packedArrays, type SqlPart } from '../accounting';
-import { col, countOf, int, money, signed, sumOf, text } from './shared';
+import { accountNet, eventsInRangeSql, inOrder, packedArrays } from '../accounting';
+import { countOf, int, money, opt, signed, sumOf, text } from './shared';
+import { cell, reportTable, type ReportTable } from './table';
 import type { ReportResult, ReportRow } from './types';
 
 export const CAPITAL_REPORT_LABELS: Readonly<Record<string, string>> = {
@@ -38,21 +39,20 @@ interface EventSpec {
 }
 
 /**
- * A report's cells as SQL over the event row `ev` (its `ev_date`, `sign` and
- * the carried document columns) and the joined rows; texts travel as
- * parameters. The last cell is always the document's `created_at`, the tie
- * breaker of every order here, so the packed order can be checked.
+ * A report's rows over the event row `ev` (its `ev_date`, `sign` and the
+ * carried document columns) and the joined rows. The table's first cell is
+ * always the event date; the statement adds the document's `created_at` after
+ * the table's cells, the tie breaker of every order here, so the packed order
+ * can be checked.
  */
-interface CellSpec {
+interface EventsSpec {
   events: EventSpec;
   carry: readonly string[];
   join: string;
-  cells: readonly SqlPart[];
+  table: ReportTable;
   /** ORDER BY over the same names, and the same order over the packed cells. */
   order: { sql: string; cmp: (a: unknown[], b: unknown[]) => number };
 }
-
-const cell = (sql: string, ...params: SqlValue[]): SqlPart => ({ sql, params });
 
 const desc = (a: unknown, b: unknown) => ((a as string) < (b as string) ? 1 : (a as string) > (b as string) ? -1 : 0);
 
@@ -61,17 +61,17 @@ const byDateDesc = (a: unknown[], b: unknown[]) => desc(a[0], b[0]) || desc(a[a.
 const DEFAULT_ORDER = { sql: 'ev.ev_date DESC, ev.created_at DESC', cmp: byDateDesc };
 
 /**
- * The report's rows as arrays of its cells, in its order. Only the shown
- * cells are packed, labels already built, so each row crosses over as a few
- * plain values; over all time the reversal half is not read at all.
+ * The report's rows in its order. Only the shown cells are packed, labels
+ * already built, so each row crosses over as a few plain values; over all
+ * time the reversal half is not read at all.
  */
-async function eventCells(ctx: AppContext, range: DateRange, spec: CellSpec): Promise<unknown[][]> {
+async function eventRows(ctx: AppContext, range: DateRange, spec: EventsSpec): Promise<ReportRow[]> {
   const { events } = spec;
   const carry = spec.carry.includes('created_at') ? spec.carry : [...spec.carry, 'created_at'];
   const ev = eventsInRangeSql(events.table, events.dateColumn, events.live, ctx.storeId, range, events.extra, carry);
-  const cells = [...spec.cells, cell('ev.created_at')];
+  const cells = [...spec.table.cells, cell('ev.created_at')];
   const names = cells.map((_, i) => `c${i}`);
-  const rows = await packedArrays(
+  const found = await packedArrays(
     ctx.db,
     names,
     `SELECT ${cells.map((c, i) => `${c.sql} AS c${i}`).join(', ')}
@@ -79,7 +79,7 @@ async function eventCells(ctx: AppContext, range: DateRange, spec: CellSpec): Pr
       ORDER BY ${spec.order.sql}`,
     [...cells.flatMap((c) => c.params), ...ev.params],
   );
-  return inOrder(rows, spec.order.cmp);
+  return inOrder(found, spec.order.cmp).map(spec.table.row);
 }
 
 /** The device label of the devices row `t`, as `deviceLabel` builds it. */
@@ -93,56 +93,48 @@ const prefixed = (prefix: string, text: string, ...params: SqlValue[]) =>
 
 const signedSql = (column: string) => cell(`ev.sign * ev.${column}`);
 
-/** A cell that is null becomes an absent one. */
-const optCell = (v: unknown) => (v === null ? undefined : (v as string));
+/** A text cell that may be null: null becomes an absent cell. */
+const optional = (key: string) => (c: (key: string) => unknown) => opt(c(key) as string | null);
+
+const DATE = { key: 'date', label: 'التاريخ', type: 'date', sql: cell('ev.ev_date') } as const;
+const CODE = { key: 'code', label: 'الكود', type: 'ltr', sql: cell('d.code') } as const;
+const DEVICE = { key: 'device', label: 'الجهاز', type: 'text', sql: cell(labelSql('d')) } as const;
+const SIGN = { key: '_sign', sql: cell('ev.sign') } as const;
 
 const DEVICE_JOIN = 'JOIN devices d ON d.id = ev.device_id';
 
 const SALE_EVENTS = { table: 'sales', dateColumn: 'sold_on', live: 'posted' };
 const SALE_CARRY = ['device_id', 'created_at', 'kind', 'customer_name', 'price', 'cost_at_sale', 'profit', 'sold_on'];
 
+const SALES = reportTable([
+  DATE,
+  CODE,
+  DEVICE,
+  {
+    key: 'kind',
+    label: 'النوع',
+    type: 'text',
+    sql: prefixed(CANCEL, `CASE WHEN ev.kind = 'trade_in' THEN ? ELSE ? END`, 'استبدال', 'بيع'),
+  },
+  { key: 'customer', label: 'العميل', type: 'text', sql: cell('ev.customer_name'), value: optional('customer') },
+  { key: 'price', label: 'سعر البيع', type: 'money', total: true, sql: signedSql('price') },
+  { key: 'cost', label: 'التكلفة', type: 'money', total: true, sql: signedSql('cost_at_sale') },
+  { key: 'profit', label: 'الربح', type: 'money', total: true, sql: signedSql('profit') },
+  SIGN,
+]);
+
 export async function salesReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventCells(ctx, range, {
+  const rows = await eventRows(ctx, range, {
     events: SALE_EVENTS,
     carry: SALE_CARRY,
     join: DEVICE_JOIN,
-    cells: [
-      cell('ev.ev_date'),
-      cell('d.code'),
-      cell(labelSql('d')),
-      prefixed(CANCEL, `CASE WHEN ev.kind = 'trade_in' THEN ? ELSE ? END`, 'استبدال', 'بيع'),
-      cell('ev.customer_name'),
-      signedSql('price'),
-      signedSql('cost_at_sale'),
-      signedSql('profit'),
-      cell('ev.sign'),
-    ],
+    table: SALES,
     order: DEFAULT_ORDER,
   });
-  const rows: ReportRow[] = found.map((r) => ({
-    date: r[0] as string,
-    code: r[1] as string,
-    device: r[2] as string,
-    kind: r[3] as string,
-    customer: optCell(r[4]),
-    price: r[5] as number,
-    cost: r[6] as number,
-    profit: r[7] as number,
-    _sign: r[8] as number,
-  }));
   return {
     kind: 'sales',
     title: 'تقرير المبيعات',
-    columns: [
-      col('date', 'التاريخ', 'date'),
-      col('code', 'الكود', 'ltr'),
-      col('device', 'الجهاز', 'text'),
-      col('kind', 'النوع', 'text'),
-      col('customer', 'العميل', 'text'),
-      col('price', 'سعر البيع', 'money', true),
-      col('cost', 'التكلفة', 'money', true),
-      col('profit', 'الربح', 'money', true),
-    ],
+    columns: SALES.columns,
     rows,
     summary: [
       int('عدد العمليات', countOf(rows)),
@@ -154,51 +146,53 @@ export async function salesReport(ctx: AppContext, range: DateRange): Promise<Re
   };
 }
 
+const PURCHASES = reportTable([
+  DATE,
+  CODE,
+  DEVICE,
+  {
+    key: 'kind',
+    label: 'النوع',
+    type: 'text',
+    sql: prefixed(CANCEL, `CASE WHEN ev.kind = 'trade_in' THEN ? ELSE ? END`, 'استبدال', 'شراء'),
+  },
+  { key: 'seller', label: 'البائع', type: 'text', sql: cell('ev.seller_name'), value: optional('seller') },
+  { key: 'cost', label: 'التكلفة', type: 'money', total: true, sql: signedSql('cost') },
+  SIGN,
+]);
+
 export async function purchasesReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventCells(ctx, range, {
+  const rows = await eventRows(ctx, range, {
     // Opening stock is not a purchase of the period.
     events: { table: 'acquisitions', dateColumn: 'acquired_on', live: 'posted', extra: "kind IN ('purchase', 'trade_in')" },
     carry: ['device_id', 'created_at', 'kind', 'seller_name', 'cost'],
     join: DEVICE_JOIN,
-    cells: [
-      cell('ev.ev_date'),
-      cell('d.code'),
-      cell(labelSql('d')),
-      prefixed(CANCEL, `CASE WHEN ev.kind = 'trade_in' THEN ? ELSE ? END`, 'استبدال', 'شراء'),
-      cell('ev.seller_name'),
-      signedSql('cost'),
-      cell('ev.sign'),
-    ],
+    table: PURCHASES,
     order: DEFAULT_ORDER,
   });
-  const rows: ReportRow[] = found.map((r) => ({
-    date: r[0] as string,
-    code: r[1] as string,
-    device: r[2] as string,
-    kind: r[3] as string,
-    seller: optCell(r[4]),
-    cost: r[5] as number,
-    _sign: r[6] as number,
-  }));
   return {
     kind: 'purchases',
     title: 'تقرير المشتريات',
-    columns: [
-      col('date', 'التاريخ', 'date'),
-      col('code', 'الكود', 'ltr'),
-      col('device', 'الجهاز', 'text'),
-      col('kind', 'النوع', 'text'),
-      col('seller', 'البائع', 'text'),
-      col('cost', 'التكلفة', 'money', true),
-    ],
+    columns: PURCHASES.columns,
     rows,
     summary: [int('عدد الأجهزة', countOf(rows)), money('إجمالي المشتريات', sumOf(rows, 'cost'))],
     notes: withReversalNote(['يشمل تقييم أجهزة الاستبدال المستلمة.'], rows),
   };
 }
 
+const TRADE_INS = reportTable([
+  DATE,
+  { key: 'customer', label: 'العميل', type: 'text', sql: prefixed(CANCEL_DASH, `COALESCE(ev.customer_name, '')`) },
+  { key: 'outgoing', label: 'الجهاز المباع', type: 'text', sql: cell(labelSql('o')) },
+  { key: 'outPrice', label: 'سعره', type: 'money', total: true, sql: signedSql('outgoing_price') },
+  { key: 'incoming', label: 'الجهاز المستلم', type: 'text', sql: cell(labelSql('i')) },
+  { key: 'inValue', label: 'تقييمه', type: 'money', total: true, sql: signedSql('incoming_valuation') },
+  { key: 'diff', label: 'فرق النقدية', type: 'money', total: true, sql: signedSql('cash_difference') },
+  SIGN,
+]);
+
 export async function tradeInsReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventCells(ctx, range, {
+  const rows = await eventRows(ctx, range, {
     events: { table: 'trade_ins', dateColumn: 'traded_on', live: 'posted' },
     carry: [
       'created_at',
@@ -210,40 +204,13 @@ export async function tradeInsReport(ctx: AppContext, range: DateRange): Promise
       'cash_difference',
     ],
     join: 'JOIN devices o ON o.id = ev.outgoing_device_id JOIN devices i ON i.id = ev.incoming_device_id',
-    cells: [
-      cell('ev.ev_date'),
-      prefixed(CANCEL_DASH, `COALESCE(ev.customer_name, '')`),
-      cell(labelSql('o')),
-      signedSql('outgoing_price'),
-      cell(labelSql('i')),
-      signedSql('incoming_valuation'),
-      signedSql('cash_difference'),
-      cell('ev.sign'),
-    ],
+    table: TRADE_INS,
     order: DEFAULT_ORDER,
   });
-  const rows: ReportRow[] = found.map((r) => ({
-    date: r[0] as string,
-    customer: r[1] as string,
-    outgoing: r[2] as string,
-    outPrice: r[3] as number,
-    incoming: r[4] as string,
-    inValue: r[5] as number,
-    diff: r[6] as number,
-    _sign: r[7] as number,
-  }));
   return {
     kind: 'trade-ins',
     title: 'تقرير الاستبدال',
-    columns: [
-      col('date', 'التاريخ', 'date'),
-      col('customer', 'العميل', 'text'),
-      col('outgoing', 'الجهاز المباع', 'text'),
-      col('outPrice', 'سعره', 'money', true),
-      col('incoming', 'الجهاز المستلم', 'text'),
-      col('inValue', 'تقييمه', 'money', true),
-      col('diff', 'فرق النقدية', 'money', true),
-    ],
+    columns: TRADE_INS.columns,
     rows,
     summary: [
       int('عدد العمليات', countOf(rows)),
@@ -253,52 +220,47 @@ export async function tradeInsReport(ctx: AppContext, range: DateRange): Promise
   };
 }
 
+// The treatment travels as a 1/0 flag; its two texts are set here rather
+// than packed once per row.
+const isWarranty = (c: (key: string) => unknown) => c('treatment') === 1;
+
+const MAINTENANCE = reportTable([
+  DATE,
+  CODE,
+  DEVICE,
+  { key: 'type', label: 'الصيانة', type: 'text', sql: prefixed(CANCEL, 'ev.maintenance_type') },
+  {
+    key: 'treatment',
+    label: 'المعالجة',
+    type: 'text',
+    sql: cell(`CASE WHEN ev.treatment = 'warranty_expense' THEN 1 ELSE 0 END`),
+    value: (c) => (isWarranty(c) ? 'ضمان بعد البيع' : 'مضافة للتكلفة'),
+  },
+  { key: 'parts', label: 'قطع', type: 'money', total: true, sql: signedSql('parts_cost') },
+  { key: 'labor', label: 'مصنعية', type: 'money', total: true, sql: signedSql('labor_cost') },
+  {
+    key: 'total',
+    label: 'الإجمالي',
+    type: 'money',
+    total: true,
+    value: (c) => (c('parts') as number) + (c('labor') as number),
+  },
+  { key: '_t', value: (c) => (isWarranty(c) ? 1 : 0) },
+  SIGN,
+]);
+
 export async function maintenanceReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventCells(ctx, range, {
+  const rows = await eventRows(ctx, range, {
     events: { table: 'maintenance_records', dateColumn: 'completed_on', live: 'completed', extra: 'completed_on IS NOT NULL' },
     carry: ['device_id', 'created_at', 'maintenance_type', 'treatment', 'parts_cost', 'labor_cost'],
     join: DEVICE_JOIN,
-    cells: [
-      cell('ev.ev_date'),
-      cell('d.code'),
-      cell(labelSql('d')),
-      prefixed(CANCEL, 'ev.maintenance_type'),
-      cell(`CASE WHEN ev.treatment = 'warranty_expense' THEN 1 ELSE 0 END`),
-      signedSql('parts_cost'),
-      signedSql('labor_cost'),
-      cell('ev.sign'),
-    ],
+    table: MAINTENANCE,
     order: DEFAULT_ORDER,
-  });
-  // The treatment's two texts are set here rather than packed once per row.
-  const rows: ReportRow[] = found.map((r) => {
-    const warranty = r[4] === 1;
-    return {
-      date: r[0] as string,
-      code: r[1] as string,
-      device: r[2] as string,
-      type: r[3] as string,
-      treatment: warranty ? 'ضمان بعد البيع' : 'مضافة للتكلفة',
-      parts: r[5] as number,
-      labor: r[6] as number,
-      total: (r[5] as number) + (r[6] as number),
-      _t: warranty ? 1 : 0,
-      _sign: r[7] as number,
-    };
   });
   return {
     kind: 'maintenance',
     title: 'تقرير الصيانة',
-    columns: [
-      col('date', 'التاريخ', 'date'),
-      col('code', 'الكود', 'ltr'),
-      col('device', 'الجهاز', 'text'),
-      col('type', 'الصيانة', 'text'),
-      col('treatment', 'المعالجة', 'text'),
-      col('parts', 'قطع', 'money', true),
-      col('labor', 'مصنعية', 'money', true),
-      col('total', 'الإجمالي', 'money', true),
-    ],
+    columns: MAINTENANCE.columns,
     rows,
     summary: [
       int('عدد العمليات', countOf(rows)),
@@ -323,22 +285,28 @@ export async function maintenanceReport(ctx: AppContext, range: DateRange): Prom
   };
 }
 
+// Grouped by category, so the rows carry no sign.
+const EXPENSES = reportTable([
+  { key: 'category', label: 'البند', type: 'text', sql: cell('MIN(c.name)') },
+  { key: 'count', label: 'العدد', type: 'int', total: true, sql: cell('SUM(ev.sign)') },
+  { key: 'total', label: 'الإجمالي', type: 'money', total: true, sql: cell('SUM(ev.sign * ev.amount)') },
+]);
+
 export async function expensesReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
   const ev = eventsInRangeSql('expenses', 'spent_on', 'posted', ctx.storeId, range, '', ['category_id', 'amount']);
-  const found = await ctx.db.all<{ category: string; count: number; total: number }>(
-    `SELECT MIN(c.name) AS category, SUM(ev.sign) AS count, SUM(ev.sign * ev.amount) AS total
+  const found = await ctx.db.all<Record<string, unknown>>(
+    `SELECT ${EXPENSES.cells.map((c, i) => `${c.sql} AS ${EXPENSES.keys[i]}`).join(', ')}
        FROM (${ev.sql}) AS ev
        JOIN expense_categories c ON c.id = ev.category_id
       GROUP BY c.id
       ORDER BY total DESC, category`,
-    ev.params,
+    [...EXPENSES.cells.flatMap((c) => c.params), ...ev.params],
   );
-  // Grouped by category, so the rows carry no sign.
-  const rows: ReportRow[] = found.map((r) => ({ category: r.category, count: r.count, total: r.total }));
+  const rows = found.map(EXPENSES.rowOf);
   return {
     kind: 'expenses',
     title: 'تقرير المصروفات',
-    columns: [col('category', 'البند', 'text'), col('count', 'العدد', 'int', true), col('total', 'الإجمالي', 'money', true)],
+    columns: EXPENSES.columns,
     rows,
     summary: [money('إجمالي المصروفات التشغيلية', sumOf(rows, 'total')), int('عدد المصروفات', sumOf(rows, 'count'))],
     notes: [
@@ -348,52 +316,42 @@ export async function expensesReport(ctx: AppContext, range: DateRange): Promise
   };
 }
 
+const PROFITABILITY = reportTable([
+  { ...DATE, label: 'تاريخ البيع' },
+  CODE,
+  { ...DEVICE, sql: prefixed(CANCEL_DASH, labelSql('d')) },
+  { key: 'price', label: 'سعر البيع', type: 'money', total: true, sql: signedSql('price') },
+  { key: 'cost', label: 'التكلفة', type: 'money', total: true, sql: signedSql('cost_at_sale') },
+  { key: 'profit', label: 'الربح', type: 'money', total: true, sql: signedSql('profit') },
+  // Whole days in stock; both dates are midnights, so the difference is whole.
+  {
+    key: 'days',
+    label: 'أيام بالمخزون',
+    type: 'int',
+    sql: cell('MAX(0, CAST(ROUND(julianday(ev.sold_on) - julianday(d.acquired_on)) AS INTEGER))'),
+  },
+  SIGN,
+]);
+const PROFIT_AT = PROFITABILITY.at('profit');
+
 export async function profitabilityReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const found = await eventCells(ctx, range, {
+  const rows = await eventRows(ctx, range, {
     events: SALE_EVENTS,
     carry: SALE_CARRY,
     join: DEVICE_JOIN,
-    cells: [
-      cell('ev.ev_date'),
-      cell('d.code'),
-      prefixed(CANCEL_DASH, labelSql('d')),
-      signedSql('price'),
-      signedSql('cost_at_sale'),
-      signedSql('profit'),
-      // Whole days in stock; both dates are midnights, so the difference is whole.
-      cell('MAX(0, CAST(ROUND(julianday(ev.sold_on) - julianday(d.acquired_on)) AS INTEGER))'),
-      cell('ev.sign'),
-    ],
+    table: PROFITABILITY,
     // Most profitable first, counting a reversal's profit as given back.
     order: {
       sql: `ev.sign * ev.profit DESC, ${DEFAULT_ORDER.sql}`,
-      cmp: (a, b) => (b[5] as number) - (a[5] as number) || byDateDesc(a, b),
+      cmp: (a, b) => (b[PROFIT_AT] as number) - (a[PROFIT_AT] as number) || byDateDesc(a, b),
     },
   });
-  const rows: ReportRow[] = found.map((r) => ({
-    date: r[0] as string,
-    code: r[1] as string,
-    device: r[2] as string,
-    price: r[3] as number,
-    cost: r[4] as number,
-    profit: r[5] as number,
-    days: r[6] as number,
-    _sign: r[7] as number,
-  }));
   const kept = rows.filter((r) => r._sign === 1);
   const average = kept.length > 0 ? `${Math.round(sumOf(kept, 'days') / kept.length)} يوم` : '—';
   return {
     kind: 'profitability',
     title: 'ربحية الأجهزة',
-    columns: [
-      col('date', 'تاريخ البيع', 'date'),
-      col('code', 'الكود', 'ltr'),
-      col('device', 'الجهاز', 'text'),
-      col('price', 'سعر البيع', 'money', true),
-      col('cost', 'التكلفة', 'money', true),
-      col('profit', 'الربح', 'money', true),
-      col('days', 'أيام بالمخزون', 'int'),
-    ],
+    columns: PROFITABILITY.columns,
     rows,
     summary: [
       int('عدد الأجهزة المباعة', countOf(rows)),
@@ -404,50 +362,57 @@ export async function profitabilityReport(ctx: AppContext, range: DateRange): Pr
   };
 }
 
+const CAPITAL_LABELS = Object.entries(CAPITAL_REPORT_LABELS);
+
+const CAPITAL = reportTable([
+  DATE,
+  {
+    key: 'kind',
+    label: 'النوع',
+    type: 'text',
+    sql: prefixed(
+      CANCEL,
+      `CASE ev.kind ${CAPITAL_LABELS.map(() => 'WHEN ? THEN ?').join(' ')} ELSE ev.kind END`,
+      ...CAPITAL_LABELS.flat(),
+    ),
+  },
+  { key: 'notes', label: 'ملاحظات', type: 'text', sql: cell('ev.notes'), value: optional('notes') },
+  {
+    key: 'amount',
+    label: 'المبلغ',
+    type: 'money',
+    total: true,
+    sql: signedSql('amount'),
+    // Money out of the shop reads negative; undoing a withdrawal positive.
+    value: (c) => (c('_k') === 'withdrawal' ? signed(-1, c('amount') as number) : (c('amount') as number)),
+  },
+  { key: '_k', sql: cell('ev.kind') },
+  SIGN,
+]);
+
 export async function capitalReport(ctx: AppContext, range: DateRange): Promise<ReportResult> {
-  const labels = Object.entries(CAPITAL_REPORT_LABELS);
-  const found = await eventCells(ctx, range, {
+  const rows = await eventRows(ctx, range, {
     events: { table: 'capital_movements', dateColumn: 'moved_on', live: 'posted' },
     carry: ['created_at', 'kind', 'notes', 'amount'],
     join: '',
-    cells: [
-      cell('ev.ev_date'),
-      prefixed(CANCEL, `CASE ev.kind ${labels.map(() => 'WHEN ? THEN ?').join(' ')} ELSE ev.kind END`, ...labels.flat()),
-      cell('ev.notes'),
-      signedSql('amount'),
-      cell('ev.kind'),
-      cell('ev.sign'),
-    ],
+    table: CAPITAL,
     order: DEFAULT_ORDER,
   });
-  const byKind: Record<string, number> = {};
-  const rows: ReportRow[] = found.map((r) => {
-    const s = r[3] as number;
-    const kind = r[4] as string;
-    byKind[kind] = (byKind[kind] ?? 0) + s;
-    return {
-      date: r[0] as string,
-      kind: r[1] as string,
-      notes: optCell(r[2]),
-      // Money out of the shop reads negative; undoing a withdrawal positive.
-      amount: kind === 'withdrawal' ? signed(-1, s) : s,
-      _k: kind,
-      _sign: r[5] as number,
-    };
-  });
-  const S = (kind: string) => byKind[kind] ?? 0;
+  // Each kind's movements as recorded, a withdrawal counted positive.
+  const S = (kind: string) => {
+    const shown = sumOf(
+      rows.filter((r) => r._k === kind),
+      'amount',
+    );
+    return kind === 'withdrawal' ? signed(-1, shown) : shown;
+  };
   // Read after the rows, as of the period's end: the snapshot's current
   // capital, cash and stock, read for those two accounts alone.
   const currentCapital = await accountNet(ctx.db, ctx.storeId, range.to ? { to: range.to } : {}, ['CASH', 'INVENTORY']);
   return {
     kind: 'capital',
     title: 'حركة رأس المال',
-    columns: [
-      col('date', 'التاريخ', 'date'),
-      col('kind', 'النوع', 'text'),
-      col('notes', 'ملاحظات', 'text'),
-      col('amount', 'المبلغ', 'money', true),
-    ],
+    columns: CAPITAL.columns,
     rows,
     summary: [
       money('رأس مال افتتاحي', S('opening_cash') + S('opening_inventory')),

@@ -4,7 +4,7 @@
 import type { AppContext } from '../../context';
 import { todayOf } from '../../values/dates';
 import { diffDays, type DateRange } from '../../values/periods';
-import { accountNet, cashBookRows, inOrder, packedArrays, periodPerformance } from '../accounting';
+import { accountNet, cashBookRows, inOrder, packedRows, periodPerformance } from '../accounting';
 import { AGING_BUCKETS, bucketOf } from './meta';
 import { col, deviceLabel, money, int, opt, sumOf, text } from './shared';
 import type { ReportResult, ReportRow } from './types';
@@ -23,40 +23,51 @@ export interface StockRow {
   age: number;
 }
 
-/** A stock row as the engine packs it, in the order of STOCK_COLUMNS. */
-type StockDbRow = [string, string, string, string, string | null, 'available' | 'maintenance', string, number | null, number];
-const STOCK_COLUMNS = ['id', 'code', 'brand', 'model', 'storage', 'status', 'acquired_on', 'expected_price', 'cost'] as const;
+/** Each field of a stock row as the engine reads it; the SELECT and the record are made from this one list. */
+const STOCK_CELLS = {
+  id: 'd.id',
+  code: 'd.code',
+  brand: 'd.brand',
+  model: 'd.model',
+  storage: 'd.storage',
+  status: 'd.status',
+  acquired_on: 'd.acquired_on',
+  expected_price: 'd.expected_price',
+  // Each device's cost comes from the account index alone.
+  cost: `COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
+                    WHERE l.device_id = d.id AND l.account = 'INVENTORY'), 0)`,
+} as const;
+
+/** A stock row as the engine packs it. */
+type StockDbRow = Omit<StockRow, 'storage' | 'expected_price' | 'age'> & { storage: string | null; expected_price: number | null };
 
 /** The devices in stock with their journal cost and age, oldest acquisition first. */
 export async function stockRows(ctx: AppContext): Promise<StockRow[]> {
-  // Each device's cost comes from the account index alone.
-  const rows = (await packedArrays(
+  const names = Object.keys(STOCK_CELLS) as (keyof typeof STOCK_CELLS)[];
+  const rows = await packedRows<StockDbRow>(
     ctx.db,
-    STOCK_COLUMNS,
-    `SELECT d.id AS id, d.code AS code, d.brand AS brand, d.model AS model, d.storage AS storage,
-            d.status AS status, d.acquired_on AS acquired_on, d.expected_price AS expected_price,
-            COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
-                       WHERE l.device_id = d.id AND l.account = 'INVENTORY'), 0) AS cost
+    names,
+    `SELECT ${names.map((n) => `${STOCK_CELLS[n]} AS ${n}`).join(', ')}
        FROM devices d
       WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')
       ORDER BY d.acquired_on, d.code`,
     [ctx.storeId],
-  )) as StockDbRow[];
+  );
   // Today comes from the context's clock, never the engine's.
   const today = todayOf(ctx);
   const byAcquisition = (x: StockDbRow, y: StockDbRow) =>
-    x[6] < y[6] ? -1 : x[6] > y[6] ? 1 : x[1] < y[1] ? -1 : x[1] > y[1] ? 1 : 0;
+    x.acquired_on < y.acquired_on ? -1 : x.acquired_on > y.acquired_on ? 1 : x.code < y.code ? -1 : x.code > y.code ? 1 : 0;
   return inOrder(rows, byAcquisition).map((r) => ({
-    id: r[0],
-    code: r[1],
-    brand: r[2],
-    model: r[3],
-    storage: opt(r[4]),
-    status: r[5],
-    acquired_on: r[6],
-    expected_price: opt(r[7]),
-    cost: r[8],
-    age: Math.trunc(diffDays(r[6], today)),
+    id: r.id,
+    code: r.code,
+    brand: r.brand,
+    model: r.model,
+    storage: opt(r.storage),
+    status: r.status,
+    acquired_on: r.acquired_on,
+    expected_price: opt(r.expected_price),
+    cost: r.cost,
+    age: Math.trunc(diffDays(r.acquired_on, today)),
   }));
 }
 

@@ -21,6 +21,7 @@ import {
   type ReportResult,
 } from './index';
 import { REASON, imei, on, openedShop } from '../../testing/reportsTestKit';
+import { cell, reportTable } from './table';
 
 const MARCH: DateRange = { from: '2026-03-01', to: '2026-03-31' };
 
@@ -690,5 +691,26 @@ describe('a database shared with another store', () => {
     x.shop.clock.set('2026-03-25');
 
     expect(await everything(x.shop)).toEqual(alone);
+  });
+});
+
+describe('a report table', () => {
+  it.each([
+    ['a key twice', () => reportTable([{ key: 'a', label: 'أ', type: 'text', sql: cell('1') }, { key: 'a', label: 'ب', type: 'text', sql: cell('2') }]), /twice: a/],
+    ['a value reading a cell that has no SQL', () => reportTable([{ key: 'a', label: 'أ', type: 'int', value: (c) => c('b') as number }]).row([]), /No report cell: b/],
+  ])('refuses %s', (_, make, message) => {
+    expect(make).toThrow(message);
+  });
+
+  it('reads shown columns and marks from one list, a made value from the cells', () => {
+    const t = reportTable([
+      { key: 'n', label: 'ن', type: 'money', total: true, sql: cell('x + ?', 1) },
+      { key: 'm', label: 'م', type: 'int', value: (c) => (c('n') as number) * 2 },
+      { key: '_s', sql: cell('y') },
+    ]);
+    expect(t.cells).toEqual([{ sql: 'x + ?', params: [1] }, { sql: 'y', params: [] }]);
+    expect(t.columns).toEqual([{ key: 'n', label: 'ن', type: 'money', total: true }, { key: 'm', label: 'م', type: 'int' }]);
+    expect(t.row([3, -1, 'created'])).toEqual({ n: 3, m: 6, _s: -1 });
+    expect(t.rowOf({ n: 3, _s: -1 })).toEqual({ n: 3, m: 6, _s: -1 });
   });
 });
