@@ -19,7 +19,7 @@ export function PrivacyToggle({ compact, style }: PrivacyToggleProps) {
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={hidden ? 'إظهار المبالغ' : 'إخفاء المبالغ'}
-      accessibilityState={{ checked: !hidden }}
+      aria-checked={!hidden}
       onPress={toggle}
       hitSlop={4}
       testID="privacy-toggle"

@@ -43,7 +43,8 @@ export function Button({ title, kind = 'primary', size = 'md', icon, loading, di
       accessibilityRole="button"
       {...rest}
       disabled={blocked}
-      accessibilityState={{ disabled: blocked, busy: !!loading }}
+      aria-disabled={blocked}
+      aria-busy={!!loading}
       style={({ pressed }) => [
         styles.base,
         disabled ? styles.disabled : looks[kind],

@@ -26,7 +26,7 @@ export function Disclosure({ title, summary, children, initiallyOpen = false, op
     <View style={{ marginBottom: space.md }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: shown }}
+        aria-expanded={shown}
         onPress={press}
         testID={testID}
         style={({ pressed }) => [

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import { colors } from '../theme';
 import { Button } from './Button';
-import { Chip, Chips, Toggle } from './choices';
+import { Chip, Chips, Segmented, Toggle } from './choices';
 import { Disclosure } from './Disclosure';
 import { FieldMessage } from './FieldMessage';
 
@@ -17,7 +17,8 @@ describe('Button', () => {
     const b = screen.getByTestId('b');
     fireEvent.press(b);
     expect(onPress).not.toHaveBeenCalled();
-    expect(b).toHaveProp('accessibilityState', { disabled: true, busy: true });
+    expect(b).toBeDisabled();
+    expect(b).toBeBusy();
     expect(b).toHaveStyle({ borderColor: colors.primary, borderWidth: 1.5 });
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     expect(iconNames()).toEqual([]);
@@ -56,8 +57,8 @@ describe('Chip and Chips', () => {
         testIDPrefix="kind"
       />,
     );
-    expect(screen.getByTestId('kind-b')).toBeSelected();
-    expect(screen.getByTestId('kind-a')).not.toBeSelected();
+    expect(screen.getByTestId('kind-b')).toBeChecked();
+    expect(screen.getByTestId('kind-a')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('kind-b'));
     expect(onChange).toHaveBeenCalledWith('b');
   });
@@ -68,10 +69,25 @@ test('a disabled Toggle ignores presses; an enabled one reports the opposite val
   const { rerender } = render(<Toggle value label="قفل" disabled onChange={onChange} testID="t" />);
   fireEvent.press(screen.getByTestId('t'));
   expect(onChange).not.toHaveBeenCalled();
+  expect(screen.getByTestId('t')).toBeDisabled();
   rerender(<Toggle value label="قفل" onChange={onChange} testID="t" />);
   expect(screen.getByTestId('t')).toBeChecked();
+  expect(screen.getByTestId('t')).toBeEnabled();
   fireEvent.press(screen.getByTestId('t'));
   expect(onChange).toHaveBeenCalledWith(false);
+  rerender(<Toggle value={false} label="قفل" onChange={onChange} testID="t" />);
+  expect(screen.getByTestId('t')).not.toBeChecked();
+});
+
+test('Segmented: only the current segment reads selected; a press reports its value', () => {
+  const onChange = jest.fn();
+  render(
+    <Segmented options={[{ value: 'pin', label: 'رقم' }, { value: 'password', label: 'كلمة' }]} value="pin" onChange={onChange} testIDPrefix="s" />,
+  );
+  expect(screen.getByTestId('s-pin')).toBeSelected();
+  expect(screen.getByTestId('s-password')).not.toBeSelected();
+  fireEvent.press(screen.getByTestId('s-password'));
+  expect(onChange).toHaveBeenCalledWith('password');
 });
 
 describe('Disclosure', () => {
@@ -91,7 +107,9 @@ describe('Disclosure', () => {
     }
     render(<Disclosure title="تفاصيل" summary="ملخص" testID="d"><Counter /></Disclosure>);
     expect(screen.getByText('ملخص')).toBeOnTheScreen();
+    expect(screen.getByTestId('d')).toBeCollapsed();
     fireEvent.press(screen.getByTestId('d'));
+    expect(screen.getByTestId('d')).toBeExpanded();
     expect(screen.queryByText('ملخص')).toBeNull();
     fireEvent.press(screen.getByText('عدد 0'));
     expect(screen.getByText('عدد 1')).toBeOnTheScreen();

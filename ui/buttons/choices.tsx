@@ -19,7 +19,7 @@ export function Chip({ label, selected = false, onPress, count, icon, testID, ro
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityState={role === 'radio' ? { selected } : undefined}
+      aria-checked={role === 'radio' ? selected : undefined}
       onPress={onPress}
       testID={testID}
       hitSlop={{ top: 4, bottom: 4 }}
@@ -118,7 +118,7 @@ export function Segmented<V extends string | number = string>({ options, value, 
           <Pressable
             key={String(o.value)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange?.(o.value)}
             testID={testIDPrefix ? `${testIDPrefix}-${o.value}` : undefined}
             style={[styles.segment, selected ? styles.segmentSelected : null]}
@@ -147,7 +147,8 @@ export function Toggle({ value, onChange, label, testID, disabled }: ToggleProps
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled: !!disabled }}
+      aria-checked={value}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={() => onChange?.(!value)}
       testID={testID}

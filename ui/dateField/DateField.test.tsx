@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { checkDate } from './dates';
 import { DateField } from './DateField';
 
@@ -10,20 +10,22 @@ let current = '';
 
 function Form({ initial = TODAY, error }: { initial?: string; error?: string }) {
   const [date, setDate] = useState(initial);
-  current = date;
+  useEffect(() => {
+    current = date;
+  });
   return <DateField value={date} onChange={setDate} error={error} testID="date" />;
 }
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 2, 1, 10, 0) }));
 afterEach(() => jest.useRealTimers());
 
-const selected = (v: string) => screen.getByTestId(`date-${v}`).props.accessibilityState?.selected;
+const chip = (v: string) => screen.getByTestId(`date-${v}`);
 const input = () => screen.queryByTestId('date-input');
 
 test("today's date selects the today chip and shows no typed field", () => {
   render(<Form />);
-  expect(selected('today')).toBe(true);
-  expect(selected('custom')).toBe(false);
+  expect(chip('today')).toBeChecked();
+  expect(chip('custom')).not.toBeChecked();
   expect(input()).toBeNull();
   expect(screen.getByText('التاريخ')).toBeTruthy();
 });
@@ -38,18 +40,18 @@ test('the custom chip opens the typed field on the current value and keeps it op
   fireEvent.changeText(input()!, '2024-02-2');
   fireEvent.changeText(input()!, YESTERDAY); // equals yesterday, still typing
   expect(input()).not.toBeNull();
-  expect(selected('custom')).toBe(true);
+  expect(chip('custom')).toBeChecked();
   fireEvent.press(screen.getByTestId('date-yesterday'));
   expect(current).toBe(YESTERDAY);
   expect(input()).toBeNull();
-  expect(selected('yesterday')).toBe(true);
+  expect(chip('yesterday')).toBeChecked();
   fireEvent.press(screen.getByTestId('date-today'));
   expect(current).toBe(TODAY);
 });
 
 test('a value that is neither today nor yesterday shows the typed field', () => {
   render(<Form initial="2024-0" />);
-  expect(selected('custom')).toBe(true);
+  expect(chip('custom')).toBeChecked();
   expect(input()).not.toBeNull();
 });
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { View } from 'react-native';
 import { MONEY_PARSE_ERRORS } from '../../core/values/money';
 import { DeviceFields, type DeviceFieldsProps } from './DeviceFields';
@@ -9,11 +9,13 @@ let current: DeviceFormValue;
 
 function Form(props: Partial<DeviceFieldsProps>) {
   const [value, setValue] = useState(emptyDevice());
-  current = value;
+  useEffect(() => {
+    current = value;
+  });
   return <DeviceFields value={value} onChange={setValue} {...props} />;
 }
 
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+const chip = (id: string) => screen.getByTestId(id);
 const freeBrand = () => screen.queryByTestId('device-brand');
 
 describe('brand chips and the free brand field', () => {
@@ -28,15 +30,15 @@ describe('brand chips and the free brand field', () => {
 
   test('a fresh value shows no chip selected and the free field open; typing selects "تاني"', () => {
     render(<Form brands={['Apple', 'Lenovo', 'Nokia', 'Zte']} />);
-    expect(screen.getAllByTestId(/^brand-chip-/).some((c) => c.props.accessibilityState?.selected)).toBe(false);
+    for (const c of screen.getAllByTestId(/^brand-chip-/)) expect(c).not.toBeChecked();
     expect(freeBrand()).not.toBeNull();
     fireEvent.changeText(freeBrand()!, 'Nokia');
     expect(current.brand).toBe('Nokia');
-    expect(selected('brand-chip-other')).toBe(true);
-    expect(selected('brand-chip-Nokia')).toBe(false);
+    expect(chip('brand-chip-other')).toBeChecked();
+    expect(chip('brand-chip-Nokia')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('brand-chip-Nokia'));
-    expect(selected('brand-chip-Nokia')).toBe(true);
-    expect(selected('brand-chip-other')).toBe(false);
+    expect(chip('brand-chip-Nokia')).toBeChecked();
+    expect(chip('brand-chip-other')).not.toBeChecked();
     expect(freeBrand()).toBeNull();
   });
 
@@ -47,9 +49,9 @@ describe('brand chips and the free brand field', () => {
     fireEvent.press(screen.getByTestId('brand-chip-other'));
     expect(current.brand).toBe('');
     expect(freeBrand()).not.toBeNull();
-    expect(selected('brand-chip-other')).toBe(false);
+    expect(chip('brand-chip-other')).not.toBeChecked();
     fireEvent.changeText(freeBrand()!, 'L');
-    expect(selected('brand-chip-other')).toBe(true);
+    expect(chip('brand-chip-other')).toBeChecked();
   });
 });
 
