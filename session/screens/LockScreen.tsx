@@ -366,6 +366,8 @@ function PinDots({ count, failed }: { count: number; failed: boolean }) {
     <View
       testID="pin-dots"
       accessible
+      // A picture of how many digits are in, named by its count.
+      role="img"
       accessibilityLabel={'تم إدخال ' + count + ' من ' + PIN_LENGTH}
       style={[KEY_ROW, styles.dots]}
     >
@@ -427,7 +429,7 @@ function DigitKey({ digit, onPress, disabled }: { digit: string; onPress: (d: st
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={digit}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       testID={'pin-key-' + digit}
       onPress={() => onPress(digit)}
@@ -453,7 +455,7 @@ function PlainKey({ icon, label, testID, onPress, onLongPress, color = colors.te
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       testID={testID}
       onPress={onPress}
