@@ -1,17 +1,15 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Text } from 'react-native';
 import { backupsDir } from '../../backup/files';
 import { backupFileName } from '../../backup/names';
 import * as service from '../../backup/service';
 import { openBusinessDatabase } from '../../core/store/businessDatabase';
 import { joinUri } from '../../platform';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { pathToUri, uriToPath } from '../../platform/node/paths';
 import { useSession } from '../store';
-import { resetSession, setUpBusinessShop } from '../testing/session';
-import { RootLayout } from './RootLayout';
+import { bootShop, mountScreen, toasts } from '../testing/screen';
 
 const KEY_ENTRY = 'tcbjdjp.zi.qfq.d0';
 const KEY_MISSING_TEXT = 'مفتاح تشفير البيانات مش موجود على الموبايل ده، فمش هنقدر نفتح البيانات الحالية.';
@@ -21,17 +19,16 @@ jest.setTimeout(20000);
 
 let p: NodePlatform;
 beforeEach(async () => {
-  await resetSession();
-  p = installNodePlatform();
+  ({ p } = await bootShop({ shop: 'none' }));
 });
 afterEach(() => jest.restoreAllMocks());
 
 const s = () => useSession.getState();
-const mount = () =>
-  renderRouter({ _layout: RootLayout, '(tabs)/index': () => <Text>الرئيسية</Text> }, { initialUrl: '/' });
+const mount = () => mountScreen({ root: 'app' });
 
+/** A shop whose data key the phone has lost since it was last opened. */
 async function loseKey(): Promise<void> {
-  await setUpBusinessShop();
+  ({ p } = await bootShop({ shop: 'locked' }));
   await p.secureStore.deleteItem(KEY_ENTRY);
 }
 
@@ -48,12 +45,10 @@ function keepBackups(n: number): string[] {
   return names.reverse();
 }
 
-const busy = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.busy;
-
 describe('the two forms', () => {
   it('a missing key shows the key-missing form with its three actions and the failure text', async () => {
     await loseKey();
-    mount();
+    await mount();
     expect(await screen.findByTestId('boot-key-missing')).toHaveTextContent('مفتاح البيانات ضاع من الموبايل');
     expect(
       screen.getByText(
@@ -70,7 +65,7 @@ describe('the two forms', () => {
     const db = await openBusinessDatabase();
     await db.exec('PRAGMA user_version = 99');
     await db.close();
-    mount();
+    await mount();
     expect(await screen.findByText('تعذر فتح البيانات')).toBeTruthy();
     expect(
       screen.getByText(
@@ -98,7 +93,7 @@ describe('retry', () => {
       if (failure) throw new Error(failure);
       return open(name, options);
     };
-    mount();
+    await mount();
     expect(await screen.findByText('disk I/O error')).toBeTruthy();
 
     let release!: () => void;
@@ -106,13 +101,13 @@ describe('retry', () => {
     const before = opens;
     fireEvent.press(screen.getByTestId('boot-retry'));
     await waitFor(() => expect(opens).toBe(before + 1));
-    expect(busy('boot-retry')).toBe(true);
+    expect(screen.getByTestId('boot-retry')).toBeBusy();
     fireEvent.press(screen.getByTestId('boot-retry'));
     expect(s().status).toBe('error');
     await act(async () => release());
     expect(await screen.findByText('database is locked')).toBeTruthy();
     expect(opens).toBe(before + 1);
-    expect(busy('boot-retry')).toBe(false);
+    expect(screen.getByTestId('boot-retry')).not.toBeBusy();
 
     fireEvent.press(screen.getByTestId('boot-retry'));
     expect(await screen.findByTestId('wizard')).toBeTruthy();
@@ -125,7 +120,7 @@ describe('saving the internal backups to a folder', () => {
     await loseKey();
     keepBackups(0);
     const exportSpy = jest.spyOn(service, 'exportBackupsToUserLocation');
-    mount();
+    await mount();
     fireEvent.press(await screen.findByTestId('boot-save-backups'));
     expect(screen.getByTestId('toast-info')).toHaveTextContent('مفيش نسخ احتياطية جوه التطبيق');
     expect(exportSpy).not.toHaveBeenCalled();
@@ -142,35 +137,33 @@ describe('saving the internal backups to a folder', () => {
     const exportSpy = jest
       .spyOn(service, 'exportBackupsToUserLocation')
       .mockImplementation(() => new Promise<number | null>((r) => (answer = r)));
-    mount();
+    await mount();
     fireEvent.press(await screen.findByTestId('boot-save-backups'));
-    expect(busy('boot-save-backups')).toBe(true);
+    expect(screen.getByTestId('boot-save-backups')).toBeBusy();
     fireEvent.press(screen.getByTestId('boot-save-backups'));
     expect(exportSpy).toHaveBeenCalledTimes(1);
     expect(exportSpy.mock.calls[0][0].map((f) => f.name)).toEqual(names);
 
     await act(async () => answer(n));
     expect(screen.getByTestId('toast-success')).toHaveTextContent(message);
-    expect(busy('boot-save-backups')).toBe(false);
+    expect(screen.getByTestId('boot-save-backups')).not.toBeBusy();
   });
 
   it('a cancelled folder pick shows nothing; a failed copy shows the backup message', async () => {
     await loseKey();
     keepBackups(2);
     const exportSpy = jest.spyOn(service, 'exportBackupsToUserLocation').mockResolvedValueOnce(null);
-    mount();
+    await mount();
     fireEvent.press(await screen.findByTestId('boot-save-backups'));
-    await waitFor(() => expect(busy('boot-save-backups')).toBe(false));
-    expect(screen.queryByTestId('toast-success')).toBeNull();
-    expect(screen.queryByTestId('toast-info')).toBeNull();
-    expect(screen.queryByTestId('toast-error')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('boot-save-backups')).not.toBeBusy());
+    expect(toasts()).toEqual([]);
 
     // The real call: a picked folder that has gone fails with the backup wording.
     exportSpy.mockRestore();
     p.folders.queue.push(pathToUri(join(p.root, 'gone'), true));
     fireEvent.press(screen.getByTestId('boot-save-backups'));
     expect(await screen.findByTestId('toast-error')).toHaveTextContent(service.backupErrorMessage(new Error('The folder is gone')));
-    expect(busy('boot-save-backups')).toBe(false);
+    expect(screen.getByTestId('boot-save-backups')).not.toBeBusy();
 
     // A folder that is there receives every kept file.
     mkdirSync(join(p.root, 'usb'));
@@ -186,7 +179,7 @@ describe('starting afresh', () => {
 
   it('cancelling the confirmation changes nothing; confirming leads to the wizard with the hint over it', async () => {
     await loseKey();
-    mount();
+    await mount();
     fireEvent.press(await screen.findByTestId('boot-start-fresh'));
     expect(screen.getByText('تبدأ من جديد؟')).toBeTruthy();
     expect(
@@ -211,7 +204,7 @@ describe('starting afresh', () => {
 
   it('a set-aside that fails brings the key-missing form back with the failure in its error line', async () => {
     await loseKey();
-    mount();
+    await mount();
     fireEvent.press(await screen.findByTestId('boot-start-fresh'));
     p.fs.setFault((op) => (op === 'move' ? new Error('EACCES: permission denied') : undefined));
     fireEvent.press(screen.getByTestId('confirm-ok'));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -9,7 +9,7 @@ import { usePrivacy } from '../../ui/amounts/privacy';
 import { colors } from '../../ui/theme';
 import { changeSecret, getOwner, setBiometric } from '../login';
 import { useSession } from '../store';
-import { bootSetUpShop } from '../testing/session';
+import { advance, bootShop, mountScreen, until } from '../testing/screen';
 import { LockScreen, lockErrorText, lockoutTimeText } from './LockScreen';
 
 // Logins run real scrypt and many database round trips; a busy machine needs more than the default.
@@ -19,41 +19,35 @@ let p: NodePlatform;
 const s = () => useSession.getState();
 
 beforeEach(async () => {
-  p = await bootSetUpShop();
+  ({ p } = await bootShop({ shop: 'locked' }));
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
+const GREETING = 'أهلًا يا صاحب المحل · محل الاختبار';
+
+const mount = () => mountScreen(<LockScreen />);
 // Fake timers move the monotonic clock the lockout keeps its deadline on.
-function useTestClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-/** Lets the database and scrypt finish without moving the clock. */
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await new Promise((r) => setImmediate(r));
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
+const mountOnTestClock = async () => {
+  const view = await mountScreen(<LockScreen />, { clock: 'fake' });
+  await until(() => screen.getByText(GREETING));
+  return view;
+};
 
 function pressKeys(digits: string) {
   for (const d of digits) fireEvent.press(screen.getByTestId('pin-key-' + d));
 }
 
-/** A PIN through the pad, past the login's pause. */
+/** Past the login's pause, until the login (if one started) has answered. */
+async function settleLogin() {
+  await advance(30);
+  await until(() => expect(screen.queryByTestId('lock-checking')).toBeNull());
+}
+
+/** A PIN through the pad, answered. */
 async function typePin(pin: string) {
   pressKeys(pin);
-  await advance(30);
+  await settleLogin();
 }
 
 async function failedAttempts(): Promise<number> {
@@ -106,8 +100,8 @@ describe('lockErrorText and lockoutTimeText', () => {
 describe('LockScreen with a PIN', () => {
   it('shows the store and the owner, and the right PIN unlocks with amounts hidden', async () => {
     act(() => usePrivacy.getState().show());
-    render(<LockScreen />);
-    expect(await screen.findByText('أهلًا يا صاحب المحل · محل الاختبار')).toBeTruthy();
+    await mount();
+    expect(await screen.findByText(GREETING)).toBeTruthy();
     expect(screen.getByText('افتح فارنوكا')).toBeTruthy();
     expect(screen.getByText('Varnoka 1.2.0')).toBeTruthy();
     expect(screen.getByText('اكتب الرقم السري')).toBeTruthy();
@@ -128,14 +122,12 @@ describe('LockScreen with a PIN', () => {
   it("shows the store's own logo when it has one", async () => {
     const name = '0b6f4a8e-4f1e-4c55-9d3a-2f0c1e7b9a10.jpg';
     await s().db!.run('UPDATE stores SET logo_file = ? WHERE id = ?', [name, s().storeId]);
-    render(<LockScreen />);
+    await mount();
     await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source.uri).toMatch(new RegExp('/' + name + '$')));
   });
 
   it('counts wrong PINs into the lockout schedule, counting down live, and the right PIN opens after it', async () => {
-    useTestClock();
-    const { unmount } = render(<LockScreen />);
-    await flush();
+    const { unmount } = await mountOnTestClock();
 
     await typePin('135790');
     expect(screen.getByTestId('lock-error').props.children).toBe('الرقم السري غلط، جرّب تاني');
@@ -160,9 +152,8 @@ describe('LockScreen with a PIN', () => {
     // A screen that mounts during the lock shows what is left at once.
     await advance(9000);
     unmount();
-    render(<LockScreen />);
-    await flush();
-    expect(lockoutText()).toBe('محاولات غلط كتير. جرّب تاني بعد 20 ثانية');
+    await mountScreen(<LockScreen />, { clock: 'fake' });
+    await until(() => expect(lockoutText()).toBe('محاولات غلط كتير. جرّب تاني بعد 20 ثانية'));
 
     await advance(20000);
     expect(screen.queryByTestId('lock-lockout')).toBeNull();
@@ -182,32 +173,30 @@ describe('LockScreen with a PIN', () => {
   });
 
   it('starts one login for the sixth digit and a key pressed right after it', async () => {
-    useTestClock();
     strongBiometrics();
     await enableBiometric();
-    render(<LockScreen />);
-    await flush();
-    expect(p.biometrics.prompts).toHaveLength(1);
+    await mountOnTestClock();
+    await until(() => expect(p.biometrics.prompts).toHaveLength(1));
 
     pressKeys('1357909');
     // A biometric unlock does not start while the login runs.
     fireEvent.press(screen.getByTestId('lock-biometric'));
-    await advance(30);
+    await settleLogin();
     expect(await failedAttempts()).toBe(1);
     expect(p.biometrics.prompts).toHaveLength(1);
   });
 
   it('asks the owner to wait while the session has not loaded the owner', async () => {
     useSession.setState({ owner: null });
-    render(<LockScreen />);
+    await mount();
     pressKeys(TEST_OWNER_PIN);
     expect(await screen.findByText('التطبيق لسه بيجهز. حاول تاني بعد ثانية.')).toBeTruthy();
     expect(screen.getByTestId('pin-dots').props.accessibilityLabel).toBe('تم إدخال 0 من 6');
     expect(s().status).toBe('locked');
   });
 
-  it('swallows the hardware back button while it shows', () => {
-    const { unmount } = render(<LockScreen />);
+  it('swallows the hardware back button while it shows', async () => {
+    const { unmount } = await mount();
     expect(p.hardwareBack.press()).toBe(true);
     unmount();
     expect(p.hardwareBack.handlerCount).toBe(0);
@@ -218,16 +207,14 @@ describe('LockScreen with a password', () => {
   beforeEach(() => setOwner((id) => changeSecret(s().db!, id, TEST_OWNER_PIN, 'password', 'kalimet-sirr')));
 
   it('refuses an empty field without counting, tells a wrong password, and opens with the right one', async () => {
-    useTestClock();
-    render(<LockScreen />);
-    await flush();
+    await mountOnTestClock();
     expect(screen.queryByTestId('pin-pad')).toBeNull();
     expect(screen.getByText('اكتب كلمة السر')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('lock-submit'));
     expect(screen.getByTestId('lock-error').props.children).toBe('اكتب كلمة السر');
     fireEvent(screen.getByTestId('lock-password'), 'submitEditing');
-    await advance(30);
+    await settleLogin();
     expect(await failedAttempts()).toBe(0);
 
     fireEvent.changeText(screen.getByTestId('lock-password'), 'ghalat-ghalat');
@@ -236,21 +223,21 @@ describe('LockScreen with a password', () => {
       fireEvent.press(screen.getByTestId('lock-submit'));
       fireEvent(screen.getByTestId('lock-password'), 'submitEditing');
     });
-    await advance(30);
+    await settleLogin();
     expect(await failedAttempts()).toBe(1);
     expect(screen.getByTestId('lock-error').props.children).toBe('كلمة السر غلط، جرّب تاني');
     expect(screen.getByTestId('lock-password').props.value).toBe('');
 
     fireEvent.changeText(screen.getByTestId('lock-password'), 'kalimet-sirr');
     fireEvent(screen.getByTestId('lock-password'), 'submitEditing');
-    await advance(30);
+    await settleLogin();
     expect(s().status).toBe('unlocked');
   });
 
   it('puts the biometric button where the keypad would be', async () => {
     strongBiometrics();
     await enableBiometric();
-    render(<LockScreen />);
+    await mount();
     expect(await screen.findByText('افتح بالبصمة')).toBeTruthy();
     expect(screen.getByTestId('lock-biometric')).toBeTruthy();
   });
@@ -260,7 +247,7 @@ describe('LockScreen biometrics', () => {
   it('prompts once per showing; after a cancel the pad works and the key prompts again', async () => {
     strongBiometrics('user_cancel');
     await enableBiometric();
-    const { unmount } = render(<LockScreen />);
+    const { unmount } = await mount();
     await waitFor(() => expect(p.biometrics.prompts).toHaveLength(1));
     expect(p.biometrics.prompts[0]).toMatchObject({ promptMessage: 'افتح فارنوكا', cancelLabel: 'استخدم الرقم السري' });
     expect(screen.getByTestId('lock-biometric').props.accessibilityLabel).toBe('الدخول بالبصمة');
@@ -275,14 +262,14 @@ describe('LockScreen biometrics', () => {
 
     // The next lock mounts a new screen, which prompts by itself once more.
     unmount();
-    render(<LockScreen />);
+    await mount();
     await waitFor(() => expect(p.biometrics.prompts).toHaveLength(3));
   });
 
   it('unlocks on a recognised biometric', async () => {
     strongBiometrics('success');
     await enableBiometric();
-    render(<LockScreen />);
+    await mount();
     await waitFor(() => expect(s().status).toBe('unlocked'));
     const audit = await s().db!.get<{ n: number }>(
       "SELECT COUNT(*) AS n FROM audit_log WHERE action = 'auth.login_biometric'",
@@ -297,8 +284,8 @@ describe('LockScreen biometrics', () => {
     strongBiometrics('success');
     p.biometrics.enrolled = enrolled;
     if (enabled) await enableBiometric();
-    render(<LockScreen />);
-    await screen.findByText('أهلًا يا صاحب المحل · محل الاختبار');
+    await mount();
+    await screen.findByText(GREETING);
     await act(async () => undefined);
     expect(p.biometrics.prompts).toHaveLength(0);
     if (!enabled) expect(p.biometrics.calls).toHaveLength(0);

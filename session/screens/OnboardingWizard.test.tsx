@@ -1,23 +1,17 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toLocalDate } from '../../core/values/dates';
 import sharp from 'sharp';
 import { joinUri } from '../../platform';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { uriToPath } from '../../platform/node/paths';
 import { todayLocal } from '../../ui/dateField';
 import { verifySecret } from '../secret';
 import { SETUP_ALREADY_DONE_MESSAGE } from '../setup';
 import { useSession, type SessionState } from '../store';
-import { resetSession } from '../testing/session';
-import { RootLayout } from './RootLayout';
+import { findToast, openScreen, press, toasts, typeInto as type } from '../testing/screen';
 import { deviceNoun, reviewDate } from './wizardModel';
 
 let p: NodePlatform;
-beforeEach(async () => {
-  await resetSession();
-  p = installNodePlatform();
-});
 
 const s = () => useSession.getState();
 const IMEI_LENGTH = 'رقم IMEI يجب أن يتكون من 15 رقمًا';
@@ -25,14 +19,13 @@ const GENERAL_FAILURE = 'حدث خطأ غير متوقع ولم يتم حفظ ا
 // Hashing runs real scrypt.
 const SLOW = { timeout: 15000 };
 
+/** A first start of the app: the wizard over a fresh platform. */
 async function mount() {
-  renderRouter({ _layout: RootLayout, '(tabs)/index': () => <Text>الرئيسية</Text> }, { initialUrl: '/' });
+  ({ p } = await openScreen({ root: 'app' }, { shop: 'none' }));
   await screen.findByTestId('wizard');
 }
 
 const byId = (id: string) => screen.getByTestId(id);
-const press = (id: string) => fireEvent.press(byId(id));
-const type = (id: string, text: string) => fireEvent.changeText(byId(id), text);
 const next = () => press('wizard-next');
 const step = () => byId('wizard-step').props.children;
 
@@ -116,8 +109,7 @@ describe('from a fresh database to the unlocked app', () => {
     await waitFor(() => expect(screen.getByText('الرئيسية')).toBeTruthy(), SLOW);
     expect(screen.queryByTestId('wizard')).toBeNull();
     expect(screen.queryByTestId('lock-screen')).toBeNull();
-    expect(byId('toast-success')).toHaveTextContent('المحل جاهز');
-    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(toasts()).toEqual([{ kind: 'success', message: 'المحل جاهز' }]);
     expect(s().status).toBe('unlocked');
     expect(s().user).toEqual(s().owner);
 
@@ -168,8 +160,6 @@ describe('step checks', () => {
     await sharp({ create: { width: 40, height: 40, channels: 3, background: { r: 20, g: 40, b: 212 } } })
       .png()
       .toFile(uriToPath(picked));
-    // The router's test renderer starts fake timers; the import's resize is real work that needs real time.
-    jest.useRealTimers();
     const pick = async (until: () => void) => {
       press('wizard-logo');
       await waitFor(until);
@@ -195,7 +185,6 @@ describe('step checks', () => {
     expect(screen.getByText('اختار صورة')).toBeTruthy();
     // A removed logo's file stays: the wizard never deletes pictures.
     expect(p.fs.list(joinUri(p.fs.documentDirectory, 'photos/'))).toHaveLength(1);
-    jest.useFakeTimers();
   });
 
   it('owner: each refusal shows at this step, under its own field', async () => {
@@ -322,7 +311,7 @@ describe('the last step', () => {
     addItem('Samsung', 'A54', '100', () => type('device-imei1', '12345'));
     next();
     next();
-    await waitFor(() => expect(byId('toast-error')).toHaveTextContent(IMEI_LENGTH), SLOW);
+    expect(await findToast('error', SLOW)).toBe(IMEI_LENGTH);
     // In the review's banner as well.
     expect(screen.getAllByText(IMEI_LENGTH)).toHaveLength(2);
     expect(s().status).toBe('needs_setup');
@@ -346,7 +335,7 @@ describe('the last step', () => {
       toStock();
       next();
       next();
-      await waitFor(() => expect(byId('toast-error')).toHaveTextContent(GENERAL_FAILURE), SLOW);
+      expect(await findToast('error', SLOW)).toBe(GENERAL_FAILURE);
       // In the review's banner as well.
       expect(screen.getAllByText(GENERAL_FAILURE)).toHaveLength(2);
       expect(screen.queryByText('المحل جاهز')).toBeNull();
@@ -354,7 +343,7 @@ describe('the last step', () => {
 
       next();
       await waitFor(() => expect(screen.getByText('الرئيسية')).toBeTruthy(), SLOW);
-      expect(byId('toast-success')).toHaveTextContent('المحل جاهز');
+      expect(await findToast('success')).toBe('المحل جاهز');
       expect(screen.queryByText(SETUP_ALREADY_DONE_MESSAGE)).toBeNull();
       expect(calls).toHaveLength(2);
       expect(calls[1]).toBe(calls[0]);
@@ -380,6 +369,3 @@ test.each([
 test('the review writes a start date as day/month/year', () => {
   expect(reviewDate('2026-03-07')).toBe('07/03/2026');
 });
-
-// Keeps the act() environment quiet about timers a finished toast left behind.
-afterEach(() => act(() => undefined));

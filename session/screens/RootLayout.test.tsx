@@ -1,20 +1,14 @@
 import { Link } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { fonts } from '../../ui/theme';
 import { useSession } from '../store';
-import { resetSession, setUpBusinessShop } from '../testing/session';
-import { RootLayout } from './RootLayout';
+import { bootShop, mountScreen } from '../testing/screen';
 
 let p: NodePlatform;
-beforeEach(async () => {
-  await resetSession();
-  p = installNodePlatform();
-});
 
 const routes = {
-  _layout: RootLayout,
   '(tabs)/index': () => (
     <Link href="/sale" testID="to-sale">
       <Text>الرئيسية</Text>
@@ -24,12 +18,13 @@ const routes = {
 };
 
 const s = () => useSession.getState();
-const mount = () => renderRouter(routes, { initialUrl: '/' });
+const mount = () => mountScreen({ routes, root: 'app' });
 
 describe('RootLayout', () => {
   it('prepares the device once, and keeps the splash up until both fonts and boot are done', async () => {
+    ({ p } = await bootShop({ shop: 'none' }));
     p.fonts.hold = true;
-    mount();
+    await mount();
     expect(screen.getByTestId('boot-blank')).toBeTruthy();
     await waitFor(() => expect(s().status).toBe('needs_setup'));
     expect(screen.getByTestId('boot-blank')).toBeTruthy();
@@ -46,9 +41,9 @@ describe('RootLayout', () => {
   });
 
   it('shows only the boot error screen on a failed boot', async () => {
-    await setUpBusinessShop();
+    ({ p } = await bootShop({ shop: 'locked' }));
     await p.secureStore.deleteItem('tcbjdjp.zi.qfq.d0');
-    mount();
+    await mount();
     expect(await screen.findByTestId('boot-error')).toBeTruthy();
     expect(s().errorCode).toBe('KEY_MISSING');
     expect(screen.queryByTestId('app-stack')).toBeNull();
@@ -56,8 +51,8 @@ describe('RootLayout', () => {
   });
 
   it('keeps the stack mounted and hidden under the lock screen; unlocking returns to the same screen', async () => {
-    await setUpBusinessShop();
-    mount();
+    ({ p } = await bootShop({ shop: 'locked' }));
+    await mount();
     expect(await screen.findByTestId('lock-screen')).toBeTruthy();
     // Present, but out of reach of screen readers (and so of default queries).
     expect(screen.queryByText('الرئيسية')).toBeNull();
@@ -76,8 +71,8 @@ describe('RootLayout', () => {
   });
 
   it('a reopen shows the blank view until its boot ends, without bringing the splash back', async () => {
-    await setUpBusinessShop();
-    mount();
+    ({ p } = await bootShop({ shop: 'locked' }));
+    await mount();
     await screen.findByTestId('lock-screen');
     act(() => s().unlock(s().owner!));
     // Hold the reopen's boot at the engine's open.

@@ -1,14 +1,12 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readSetting, upsertSetting } from '../../core/queries/storeData';
 import { TEST_OWNER_PIN } from '../../core/testing/shop';
 import type { NodePlatform } from '../../platform/node';
-import { FeedbackProvider } from '../../ui/kit';
 import SecurityRoute from '../../screens/settings/security';
 import * as ownerAccess from '../login';
 import { login } from '../login';
 import { getAppContext, useSession } from '../store';
-import { bootSetUpShop } from '../testing/session';
+import { bootShop, findToast, mountScreen } from '../testing/screen';
 import { autoLockLabel } from './SecuritySettings';
 
 // Logins run real scrypt and many database round trips; a busy machine needs more than the default.
@@ -18,24 +16,17 @@ let p: NodePlatform;
 const s = () => useSession.getState();
 
 beforeEach(async () => {
-  p = await bootSetUpShop();
-  s().unlock(s().owner!);
+  ({ p } = await bootShop());
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-function Layout() {
-  return (
-    <FeedbackProvider>
-      <Stack />
-    </FeedbackProvider>
-  );
-}
+const open = () => mountScreen({ routes: { 'settings/security': SecurityRoute }, url: '/settings/security' });
 
 async function mount() {
-  renderRouter({ _layout: Layout, 'settings/security': SecurityRoute }, { initialUrl: '/settings/security' });
-  // The stored minutes have been read once the setting's chip is selected.
-  await waitFor(() => expect(screen.getByTestId('sec-autolock-2').props.accessibilityState).toEqual({ selected: true }));
+  await open();
+  // The stored minutes have been read once the setting's chip is chosen.
+  await waitFor(() => expect(screen.getByTestId('sec-autolock-2')).toBeChecked());
 }
 
 function fill(current: string, next: string, confirm = next) {
@@ -44,8 +35,6 @@ function fill(current: string, next: string, confirm = next) {
   fireEvent.changeText(screen.getByTestId('sec-confirm'), confirm);
 }
 
-const toast = async (kind: 'success' | 'error') =>
-  within(await screen.findByTestId(`toast-${kind}`)).getByText(/.+/).props.children as string;
 
 async function ownerRow() {
   return (await s().db!.get<{ secret_kind: string; revision: number; failed_attempts: number; locked_until: string | null }>(
@@ -64,7 +53,7 @@ describe('SecuritySettings: the secret', () => {
     await mount();
     expect(screen.getByText('رقم سري (6 أرقام) · أو كلمة سر')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sec-open-change'));
-    expect(screen.getByTestId('sec-kind-pin').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('sec-kind-pin')).toBeChecked();
     expect(screen.getByText('الرقم السري الحالي')).toBeTruthy();
 
     // Every field empty: the current and new messages together; two empty texts match.
@@ -75,7 +64,7 @@ describe('SecuritySettings: the secret', () => {
 
     fill(TEST_OWNER_PIN, '١٣٥٧٩٢');
     fireEvent.press(screen.getByTestId('sec-change'));
-    expect(await toast('success')).toBe('اتغيّر الرقم السري');
+    expect(await findToast('success')).toBe('اتغيّر الرقم السري');
     expect(screen.queryByTestId('sec-change-sheet')).toBeNull();
     expect(await secretLogs()).toBe(1);
 
@@ -101,16 +90,16 @@ describe('SecuritySettings: the secret', () => {
       fireEvent.press(screen.getByTestId('sec-change'));
       fireEvent.press(screen.getByTestId('sec-change'));
     });
-    expect(screen.getByTestId('sec-change').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('sec-change')).toBeBusy();
     release();
-    expect(await toast('success')).toBe('اتغيّرت كلمة السر');
+    expect(await findToast('success')).toBe('اتغيّرت كلمة السر');
     expect(await secretLogs()).toBe(1);
     expect(screen.queryByText('جاري تنفيذ العملية…')).toBeNull();
     expect(s().owner?.secretKind).toBe('password');
     expect(screen.getByText('كلمة سر · أو رقم سري')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('sec-open-change'));
-    expect(screen.getByTestId('sec-kind-password').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('sec-kind-password')).toBeChecked();
     expect(screen.getByText('كلمة السر الحالية')).toBeTruthy();
   });
 
@@ -165,14 +154,14 @@ describe('SecuritySettings: biometric unlock', () => {
     strong();
     await mount();
     const toggle = await screen.findByTestId('sec-biometric');
-    expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
+    expect(toggle).not.toBeChecked();
     fireEvent.press(toggle);
-    expect(await toast('success')).toBe('الفتح بالبصمة اشتغل');
+    expect(await findToast('success')).toBe('الفتح بالبصمة اشتغل');
     expect(p.biometrics.prompts).toEqual([
       expect.objectContaining({ promptMessage: 'أكّد البصمة علشان تشغّلها', cancelLabel: 'إلغاء' }),
     ]);
     expect(s().owner?.biometricEnabled).toBe(true);
-    expect(screen.getByTestId('sec-biometric').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('sec-biometric')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('sec-biometric'));
     await waitFor(() => expect(s().owner?.biometricEnabled).toBe(false));
@@ -190,13 +179,13 @@ describe('SecuritySettings: biometric unlock', () => {
     const toggle = await screen.findByTestId('sec-biometric');
     arrange();
     fireEvent.press(toggle);
-    expect(await toast('error')).toBe(message);
+    expect(await findToast('error')).toBe(message);
     expect(s().owner?.biometricEnabled).toBe(false);
     const row = await s().db!.get<{ biometric_enabled: number }>('SELECT biometric_enabled FROM users WHERE id = ?', [
       s().owner!.id,
     ]);
     expect(row!.biometric_enabled).toBe(0);
-    expect(screen.getByTestId('sec-biometric').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('sec-biometric')).not.toBeChecked();
   });
 });
 
@@ -207,19 +196,19 @@ describe('SecuritySettings: auto-lock', () => {
     await mount();
     expect(screen.getByText(subtitle('2 دقيقة'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('sec-autolock-0'));
-    expect(await toast('success')).toBe('اتحفظ');
+    expect(await findToast('success')).toBe('اتحفظ');
     expect(await readSetting(getAppContext(), 'auto_lock_minutes')).toBe('0');
     await waitFor(() => expect(screen.getByText(subtitle('على طول'))).toBeTruthy());
-    expect(screen.getByTestId('sec-autolock-0').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('sec-autolock-2').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('sec-autolock-0')).toBeChecked();
+    expect(screen.getByTestId('sec-autolock-2')).not.toBeChecked();
   });
 
   it('reads a stored value that no chip has as minutes, with no chip selected', async () => {
     await upsertSetting(getAppContext(), 'auto_lock_minutes', '3');
-    renderRouter({ _layout: Layout, 'settings/security': SecurityRoute }, { initialUrl: '/settings/security' });
+    await open();
     expect(await screen.findByText(subtitle('3 دقيقة'))).toBeTruthy();
     for (const o of ['0', '1', '2', '5', '15']) {
-      expect(screen.getByTestId(`sec-autolock-${o}`).props.accessibilityState).toEqual({ selected: false });
+      expect(screen.getByTestId(`sec-autolock-${o}`)).not.toBeChecked();
     }
     expect(autoLockLabel('5')).toBe('5 دقايق');
   });
