@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { clean, postEntry, requireAmount, requireDate, writeAudit } from '../ledger';
 import { nowIso } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { reverseSimple } from './frame';
+import { requireInput, reverseSimple } from './frame';
 import { tx, type ReversalResult } from './frame';
 
 export interface CapitalInput {
@@ -30,6 +30,7 @@ const MOVES = {
 } as const;
 
 async function moveCapital(ctx: AppContext, which: keyof typeof MOVES, input: CapitalInput): Promise<CapitalMovementResult> {
+  requireInput(input);
   const date = requireDate(input.date, ctx);
   const amount = requireAmount(input.amount, 'amount');
   const notes = clean(input.notes);

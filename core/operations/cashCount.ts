@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { cashBalanceAsOf, clean, postEntry, requireAmount, requireDate, writeAudit } from '../ledger';
 import { nowIso } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { reverseSimple } from './frame';
+import { requireInput, reverseSimple } from './frame';
 import { tx, type ReversalResult } from './frame';
 
 export interface CashCountInput {
@@ -19,6 +19,7 @@ export interface CashCountResult {
 }
 
 export async function reconcileCash(ctx: AppContext, input: CashCountInput): Promise<CashCountResult> {
+  requireInput(input);
   const date = requireDate(input.date, ctx);
   const counted = requireAmount(input.countedBalance, 'countedBalance', { allowZero: true });
   const reason = clean(input.reason);

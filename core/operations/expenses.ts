@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { clean, optionalId, postEntry, requireAmount, requireDate, writeAudit } from '../ledger';
 import { nowIso } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { reverseSimple, tx, type ReversalResult } from './frame';
+import { requireInput, reverseSimple, tx, type ReversalResult } from './frame';
 
 /** The system categories every new store starts with, in display order. */
 export const DEFAULT_EXPENSE_CATEGORIES: readonly { readonly code: string; readonly name: string }[] = [
@@ -49,6 +49,7 @@ export async function addExpenseCategory(ctx: AppContext, name: string | null | 
 }
 
 export async function recordExpense(ctx: AppContext, input: ExpenseInput): Promise<ExpenseResult> {
+  requireInput(input);
   const categoryId = optionalId(input.categoryId, 'categoryId');
   const date = requireDate(input.date, ctx);
   const amount = requireAmount(input.amount, 'amount');

@@ -1,3 +1,4 @@
+import { INVALID_ID_MESSAGE } from '../ledger';
 import { readSetting } from '../queries/storeData';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { DUPLICATE_REQUEST_MESSAGE, requireReason, tx } from './frame';
@@ -64,11 +65,31 @@ describe('request claims', () => {
     expect(await count(shop, 'operation_requests')).toBe(1);
   });
 
-  it('runs the body after the claim on the same transaction, and an empty id claims nothing', async () => {
-    const seen = await tx(shop.ctx({ requestId: '' }), async (h) => h.get<{ n: number }>('SELECT count(*) AS n FROM operation_requests'));
+  it('runs the body after the claim on the same transaction; no id claims nothing', async () => {
+    const seen = await tx(shop.ctx(), async (h) => h.get<{ n: number }>('SELECT count(*) AS n FROM operation_requests'));
     expect(seen).toEqual({ n: 0 });
     const inside = await tx(shop.ctx({ requestId: 'q' }), async (h) => h.get<{ n: number }>('SELECT count(*) AS n FROM operation_requests'));
     expect(inside).toEqual({ n: 1 });
+  });
+
+  // An id is text; anything else, and a blank one, would let a form record twice.
+  it.each([
+    ['a number', 7],
+    ['a fraction', 7.5],
+    ['an object', { id: 'form-7' }],
+    ['a list', ['form-7']],
+    ['true', true],
+    ['an empty text', ''],
+    ['a blank text', '  '],
+  ])('refuses %s as a request id before anything is written', async (_label, requestId) => {
+    const p = await buy(shop);
+    const tables = ['operation_requests', 'journal_entries', 'sales', 'audit_log'];
+    const before = await Promise.all(tables.map((t) => count(shop, t)));
+    for (let i = 0; i < 2; i++) {
+      const run = sellDevice(shop.ctx({ requestId: requestId as string }), { deviceId: p.deviceId, price: 9_000 });
+      expect(await refusal(run)).toEqual({ code: 'VALIDATION', message: INVALID_ID_MESSAGE, details: { field: 'requestId' } });
+    }
+    expect(await Promise.all(tables.map((t) => count(shop, t)))).toEqual(before);
   });
 });
 

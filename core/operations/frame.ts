@@ -6,7 +6,16 @@ import type { AppContext } from '../context';
 import { bindToTransaction, type TransactionHandle } from '../store/database';
 import { nowIso, todayOf } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { clean, getDevice, requireId, reverseEntry, writeAudit, type AuditAction, type DeviceRow } from '../ledger';
+import {
+  INVALID_ID_MESSAGE,
+  clean,
+  getDevice,
+  requireId,
+  reverseEntry,
+  writeAudit,
+  type AuditAction,
+  type DeviceRow,
+} from '../ledger';
 
 /** The result of every reversal; null where there was no entry to mirror. */
 export interface ReversalResult {
@@ -15,6 +24,34 @@ export interface ReversalResult {
 
 export const DUPLICATE_REQUEST_MESSAGE = 'العملية دي اتسجلت خلاص، مش هتتسجل مرتين.';
 export const REASON_REQUIRED_MESSAGE = 'سبب الإلغاء مطلوب';
+export const INVALID_INPUT_MESSAGE = 'بيانات العملية غير صالحة';
+export const INVALID_DEVICE_MESSAGE = 'بيانات الجهاز غير صالحة';
+
+/**
+ * An operation's input object as a caller hands it over. Anything else (null,
+ * a number, a list) is refused before a field of it is read, rather than
+ * failing inside with a TypeError.
+ */
+export function requireInput<T>(value: T, field = 'input', message = INVALID_INPUT_MESSAGE): NonNullable<T> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BusinessError('VALIDATION', message, { field });
+  }
+  return value as NonNullable<T>;
+}
+
+/**
+ * The form's request id, or null when it runs without one. An id is text: a
+ * number or an object is refused, and so is a blank one, which would
+ * otherwise let the same form record twice.
+ */
+export function requestIdOf(ctx: Pick<AppContext, 'requestId'>): string | null {
+  const id: unknown = ctx.requestId;
+  if (id === undefined || id === null) return null;
+  if (typeof id !== 'string' || id.trim() === '') {
+    throw new BusinessError('VALIDATION', INVALID_ID_MESSAGE, { field: 'requestId' });
+  }
+  return id;
+}
 
 /**
  * Runs the body in one transaction, claiming the context's request id first.
@@ -22,22 +59,24 @@ export const REASON_REQUIRED_MESSAGE = 'سبب الإلغاء مطلوب';
  * context bound to the transaction, for helpers that take a context: the
  * outer one's handle would wait behind the very transaction it runs in.
  */
-export function tx<T>(ctx: AppContext, body: (h: TransactionHandle, inTx: AppContext) => Promise<T>): Promise<T> {
+export async function tx<T>(ctx: AppContext, body: (h: TransactionHandle, inTx: AppContext) => Promise<T>): Promise<T> {
+  const requestId = requestIdOf(ctx);
   return ctx.db.transaction(async (h) => {
-    if (ctx.requestId) await claimRequest(h, ctx);
+    if (requestId !== null) await claimRequest(h, ctx);
     return body(h, { ...ctx, db: bindToTransaction(h) });
   });
 }
 
 /** Records the form's request id; a committed run with the same id refuses this one. */
 export async function claimRequest(h: TransactionHandle, ctx: AppContext): Promise<void> {
-  if (!ctx.requestId) return;
+  const requestId = requestIdOf(ctx);
+  if (requestId === null) return;
   const res = await h.run(
     'INSERT INTO operation_requests (store_id, request_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    [ctx.storeId, ctx.requestId, nowIso(ctx)],
+    [ctx.storeId, requestId, nowIso(ctx)],
   );
   if (res.changes === 0) {
-    throw new BusinessError('DUPLICATE_REQUEST', DUPLICATE_REQUEST_MESSAGE, { requestId: ctx.requestId });
+    throw new BusinessError('DUPLICATE_REQUEST', DUPLICATE_REQUEST_MESSAGE, { requestId });
   }
 }
 

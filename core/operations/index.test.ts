@@ -2,6 +2,7 @@ import * as photos from '../queries/photos';
 import * as storeData from '../queries/storeData';
 import { newTestShop } from '../testing/shop';
 import { INVALID_ID_MESSAGE } from '../ledger';
+import { INVALID_DEVICE_MESSAGE, INVALID_INPUT_MESSAGE } from './frame';
 import { rejectionOf } from '../testing/refusal';
 import { BusinessError } from '../values/errors';
 import * as capital from './capital';
@@ -118,6 +119,48 @@ describe('ids of the wrong type', () => {
       expect([id, err.code, err.message]).toEqual([id, 'VALIDATION', INVALID_ID_MESSAGE]);
     }
     expect(await shop.db.all('SELECT (SELECT count(*) FROM journal_entries) AS e, (SELECT count(*) FROM audit_log) AS a')).toEqual(before);
+    await shop.db.close();
+  });
+});
+
+describe('inputs of the wrong type', () => {
+  const DEVICE = { brand: 'Apple', model: 'iPhone 13', serial: 'S-1' };
+  type Ctx = ReturnType<Awaited<ReturnType<typeof newTestShop>>['ctx']>;
+  type Call = (ctx: Ctx, bad: never, deviceId: string) => Promise<unknown>;
+  const inputs: [string, Call, string, string][] = [
+    ['purchaseDevice', (c, bad) => facade.purchaseDevice(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    ['purchaseDevice device', (c, bad) => facade.purchaseDevice(c, { cost: 1_000, device: bad }), 'device', INVALID_DEVICE_MESSAGE],
+    ['sellDevice', (c, bad) => facade.sellDevice(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    ['writeOffDevice', (c, bad) => facade.writeOffDevice(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    ['tradeInDevice', (c, bad) => facade.tradeInDevice(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    [
+      'tradeInDevice incoming device',
+      (c, bad, deviceId) =>
+        facade.tradeInDevice(c, { outgoingDeviceId: deviceId, outgoingPrice: 1_000, incomingValuation: 500, incomingDevice: bad }),
+      'incomingDevice',
+      INVALID_DEVICE_MESSAGE,
+    ],
+    ['startMaintenance', (c, bad) => facade.startMaintenance(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    ['recordMaintenance', (c, bad) => facade.recordMaintenance(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    ['completeMaintenance', (c, bad) => facade.completeMaintenance(c, 'any-record', bad), 'completion', INVALID_INPUT_MESSAGE],
+    ['recordExpense', (c, bad) => facade.recordExpense(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    ['injectCapital', (c, bad) => facade.injectCapital(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    ['withdrawCapital', (c, bad) => facade.withdrawCapital(c, bad), 'input', INVALID_INPUT_MESSAGE],
+    ['reconcileCash', (c, bad) => facade.reconcileCash(c, bad), 'input', INVALID_INPUT_MESSAGE],
+  ];
+  const TABLES = ['journal_entries', 'devices', 'maintenance_records', 'operation_requests', 'audit_log'];
+  const counts = (shop: Awaited<ReturnType<typeof newTestShop>>) =>
+    shop.db.all(`SELECT ${TABLES.map((t) => `(SELECT count(*) FROM ${t}) AS ${t}`).join(', ')}`);
+
+  it.each(inputs)('%s refuses a missing or non-object argument and writes nothing', async (_name, call, field, message) => {
+    const shop = await newTestShop({ openingCash: 100_000 });
+    const { deviceId } = await facade.purchaseDevice(shop.ctx(), { cost: 1_000, device: DEVICE });
+    const before = await counts(shop);
+    for (const bad of [null, undefined, 7, 'x', [], [DEVICE]]) {
+      const err = await rejectionOf(call(shop.ctx({ requestId: 'form-1' }), bad as never, deviceId));
+      expect([bad, err.code, err.message, err.details]).toEqual([bad, 'VALIDATION', message, { field }]);
+    }
+    expect(await counts(shop)).toEqual(before);
     await shop.db.close();
   });
 });

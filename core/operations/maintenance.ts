@@ -14,7 +14,7 @@ import {
 import type { TransactionHandle } from '../store/database';
 import { nowIso, todayOf } from '../values/dates';
 import { BusinessError } from '../values/errors';
-import { describeWithReason, requireReason, tx, type ReversalResult } from './frame';
+import { describeWithReason, requireInput, requireReason, tx, type ReversalResult } from './frame';
 
 export type MaintenanceTreatment = 'capitalized' | 'warranty_expense';
 export type MaintenanceStatus = 'in_progress' | 'completed' | 'cancelled' | 'reversed';
@@ -70,6 +70,7 @@ interface ValidStart {
 const MSG_RECORD_MISSING = 'سجل الصيانة غير موجود';
 
 function validateMaintenanceStart(ctx: AppContext, input: MaintenanceInput): ValidStart {
+  requireInput(input);
   requireId(input.deviceId, 'deviceId');
   const date = requireDate(input.date, ctx, 'date');
   const type = clean(input.maintenanceType);
@@ -198,6 +199,7 @@ export async function completeMaintenance(
   completion: MaintenanceCompletion,
 ): Promise<MaintenanceCompletionResult> {
   requireId(recordId, 'recordId');
+  requireInput(completion, 'completion');
   const date = requireDate(completion.date, ctx, 'date');
   // An absent final cost is refused, never counted as 0.
   const partsCost = requireAmount(completion.partsCost, 'partsCost', { allowZero: true });

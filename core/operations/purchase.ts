@@ -21,7 +21,14 @@ import {
   requireId,
   requirePhotoNames,
 } from '../ledger';
-import { requireReason, describeWithReason, tx, type ReversalResult } from './frame';
+import {
+  INVALID_DEVICE_MESSAGE,
+  requireInput,
+  requireReason,
+  describeWithReason,
+  tx,
+  type ReversalResult,
+} from './frame';
 
 export interface PurchaseInput {
   /** Business date; absent means today. */
@@ -43,6 +50,8 @@ export interface PurchaseResult {
 }
 
 export async function purchaseDevice(ctx: AppContext, input: PurchaseInput): Promise<PurchaseResult> {
+  requireInput(input);
+  requireInput(input.device, 'device', INVALID_DEVICE_MESSAGE);
   const date = requireDate(input.date, ctx);
   const cost = requireAmount(input.cost, 'cost');
   const photoFiles = requirePhotoNames(input.photoFiles, 'photoFiles');

@@ -24,6 +24,7 @@ import {
   assertImeiFreeForReturn,
   assertSellable,
   hasOpenOrDoneWarrantyRepair,
+  requireInput,
   requireReason,
   describeWithReason,
   tx,
@@ -52,6 +53,7 @@ export interface SaleResult {
 }
 
 export async function sellDevice(ctx: AppContext, input: SaleInput): Promise<SaleResult> {
+  requireInput(input);
   requireId(input.deviceId, 'deviceId');
   const date = requireDate(input.date, ctx);
   const price = requireAmount(input.price, 'price', { allowZero: true });

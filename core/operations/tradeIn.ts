@@ -27,7 +27,9 @@ import {
   assertImeiFreeForReturn,
   assertSellable,
   hasOpenOrDoneWarrantyRepair,
+  INVALID_DEVICE_MESSAGE,
   describeWithReason,
+  requireInput,
   requireReason,
   tx,
   type ReversalResult,
@@ -66,6 +68,8 @@ export function tradeInCashDifference(outgoingPrice: number, incomingValuation: 
 const MSG_ALL_ZERO = 'أدخل سعر الجهاز المُسلَّم أو قيمة تقييم جهاز العميل';
 
 export async function tradeInDevice(ctx: AppContext, input: TradeInInput): Promise<TradeInResult> {
+  requireInput(input);
+  requireInput(input.incomingDevice, 'incomingDevice', INVALID_DEVICE_MESSAGE);
   requireId(input.outgoingDeviceId, 'outgoingDeviceId');
   const photoFiles = requirePhotoNames(input.incomingPhotoFiles, 'incomingPhotoFiles');
   const date = requireDate(input.date, ctx);

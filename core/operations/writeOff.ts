@@ -19,6 +19,7 @@ import {
 import {
   assertImeiFreeForReturn,
   assertNotBeforeStock,
+  requireInput,
   requireReason,
   describeWithReason,
   tx,
@@ -39,6 +40,7 @@ export interface WriteOffResult {
 }
 
 export async function writeOffDevice(ctx: AppContext, input: WriteOffInput): Promise<WriteOffResult> {
+  requireInput(input);
   requireId(input.deviceId, 'deviceId');
   const date = requireDate(input.date, ctx);
   const reason = requireReason(input.reason);
