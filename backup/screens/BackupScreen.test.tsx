@@ -1,5 +1,5 @@
-import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as nodeFs from 'node:fs';
 import * as path from 'node:path';
 import { injectCapital } from '../../core/operations';
@@ -10,14 +10,13 @@ import type { NodePlatform } from '../../platform/node';
 import { pathToUri } from '../../platform/node/paths';
 import BackupRoute from '../../screens/backup';
 import HomeRoute from '../../screens/(tabs)/index';
-import { RootLayout } from '../../session/screens/RootLayout';
 import { getAppContext, useSession } from '../../session/store';
+import { bootShop, findToast, mountScreen, press, typeInto as type } from '../../session/testing/screen';
 import { resetSession } from '../../session/testing/session';
-import { FeedbackProvider } from '../../ui/kit';
 import { backupFileName, backupWhen, formatBytes } from '../names';
 import { useLastRestore } from './restoreFlow';
 import * as service from '../service';
-import { businessTestbed, shopWithSaleAndPhotos } from '../testing/serviceTestKit';
+import { shopWithSaleAndPhotos } from '../testing/serviceTestKit';
 import { realIntegrityCheck } from '../testing/integritySpy';
 
 jest.mock('../../core/queries/accounting', () => jest.requireActual('../testing/integritySpy').accountingWithCheckSpy());
@@ -34,36 +33,23 @@ const isolated = (text: string) => `\u2066${text}\u2069`;
 let p: NodePlatform;
 
 beforeEach(async () => {
-  ({ p } = await businessTestbed());
+  ({ p } = await bootShop({ cheapKdf: true }));
   useLastRestore.getState().set(null);
 });
 
 afterEach(async () => {
   integrityCheck.mockImplementation(realIntegrityCheck);
-  jest.useRealTimers();
   jest.restoreAllMocks();
   await resetSession();
 });
 
-function Layout() {
-  return (
-    <FeedbackProvider>
-      <Stack />
-    </FeedbackProvider>
-  );
+const routes = { backup: BackupRoute, '(tabs)/index': HomeRoute };
+
+async function mount(url = '/backup') {
+  await mountScreen({ routes, url });
+  if (url === '/backup') await waitFor(() => expect(screen.queryByTestId('backup-set-password') ?? screen.getByTestId('backup-now')).toBeTruthy());
 }
 
-async function mount(initialUrl = '/backup') {
-  renderRouter({ _layout: Layout, backup: BackupRoute, '(tabs)/index': HomeRoute }, { initialUrl });
-  // The router's renderer fakes timers; backups and key derivations need real ones.
-  jest.useRealTimers();
-  if (initialUrl === '/backup') await waitFor(() => expect(screen.queryByTestId('backup-set-password') ?? screen.getByTestId('backup-now')).toBeTruthy());
-}
-
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-const toastText = async (kind: 'error' | 'success' | 'info') =>
-  within(await screen.findByTestId(`toast-${kind}`)).getAllByText(/.+/)[0].props.children as string;
 
 /** An empty file in the backups folder named as a backup of that time. */
 function keptFile(kind: 'manual' | 'auto' | 'pre_restore', date: Date): string {
@@ -78,11 +64,11 @@ function outsideFolder(): string {
   return pathToUri(dir, true);
 }
 
+/** Picks an entry of a row's menu; the entry runs once its sheet has closed, which the caller awaits. */
 async function chooseFromMenu(row: number, action: string) {
   press(`backup-menu-${row}`);
   fireEvent.press(await screen.findByTestId(action));
-  // The entry runs once its sheet has closed.
-  await act(async () => new Promise((r) => setTimeout(r, 300)));
+  await waitFor(() => expect(screen.queryByTestId(action)).toBeNull());
 }
 
 describe('the backup password', () => {
@@ -111,7 +97,7 @@ describe('the backup password', () => {
 
     type('backup-pw2', PASSWORD);
     press('backup-pw-save');
-    expect(await toastText('success')).toBe('اتسجّلت كلمة سر النسخ الاحتياطي');
+    expect(await findToast('success')).toBe('اتسجّلت كلمة سر النسخ الاحتياطي');
     await screen.findByTestId('backup-status');
     expect(screen.queryByTestId('backup-password-sheet')).toBeNull();
     expect(await service.verifyBackupPassword(PASSWORD)).toBe(true);
@@ -171,7 +157,7 @@ describe('backups by hand', () => {
       expect(f).toBeDefined();
       return f;
     }))!;
-    expect(await toastText('success')).toBe(`اتعملت نسخة احتياطية · ${isolated(formatBytes(made.size))}`);
+    expect(await findToast('success')).toBe(`اتعملت نسخة احتياطية · ${isolated(formatBytes(made.size))}`);
     expect(service.createBackup).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('toast-action'));
     await waitFor(() => expect(p.sharing.shared.map((s) => s.uri)).toEqual([made.uri]));
@@ -194,7 +180,7 @@ describe('backups by hand', () => {
     if (full) p.fs.setFreeDiskSpace(0);
     await mount();
     press('backup-now');
-    expect(await toastText('error')).toBe(message);
+    expect(await findToast('error')).toBe(message);
     expect(screen.queryByTestId('toast-success')).toBeNull();
     await waitFor(() => expect(screen.queryByTestId('backup-progress')).toBeNull());
     expect(service.listBackupFiles()).toHaveLength(full ? 0 : 1);
@@ -206,7 +192,7 @@ describe('the files kept in the app', () => {
     await service.setBackupPassword(PASSWORD);
     await mount();
     press('backup-save-folder');
-    expect(await toastText('info')).toBe('اعمل نسخة احتياطية الأول، وبعدين احفظها في فولدر');
+    expect(await findToast('info')).toBe('اعمل نسخة احتياطية الأول، وبعدين احفظها في فولدر');
     press('backup-change-folder');
     await waitFor(() => expect(screen.getAllByTestId('toast-info')).toHaveLength(2));
     expect(screen.getByText('مش متحدد')).toBeTruthy();
@@ -222,7 +208,7 @@ describe('the files kept in the app', () => {
 
     p.folders.queue.push(outside);
     press('backup-save-folder');
-    expect(await toastText('success')).toBe('اتحفظت نسخة في الفولدر');
+    expect(await findToast('success')).toBe('اتحفظت نسخة في الفولدر');
     expect(saved()).toEqual([newest]);
     await waitFor(() => expect(screen.getByText('متحدد')).toBeTruthy());
     expect(screen.getByTestId('backup-change-folder')).toHaveTextContent('غيّر');
@@ -232,9 +218,15 @@ describe('the files kept in the app', () => {
     await chooseFromMenu(1, 'backup-file-folder');
     await waitFor(() => expect(saved()).toEqual([newest, older].sort()));
 
+    // A cancelled pick: once the copy has answered, nothing was saved and nothing said.
+    const copy = jest.spyOn(service, 'exportBackupToUserLocation');
     p.folders.queue.push(null);
     press('backup-change-folder');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(copy).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await expect(copy.mock.results[0].value).resolves.toBe(false);
+    });
+    expect(p.folders.queue).toEqual([]);
     expect(saved()).toHaveLength(2);
     expect(screen.queryByTestId('toast-error')).toBeNull();
   });
@@ -320,10 +312,8 @@ describe('a restore from the list, over the whole app', () => {
     await injectCapital(getAppContext(), { date: '2026-03-06', amount: 70_000 });
     const replaced = await cash();
 
-    renderRouter({ _layout: RootLayout, '(tabs)/index': HomeRoute, backup: BackupRoute }, { initialUrl: '/backup' });
-    jest.useRealTimers();
-    await screen.findByTestId('lock-screen');
-    act(() => s().unlock(s().owner!));
+    // The app starts over the shop and its owner unlocks it.
+    await mountScreen({ routes, url: '/backup', root: 'app' });
     await screen.findByTestId('backup-now');
 
     await chooseFromMenu(0, 'backup-file-restore');
@@ -344,7 +334,7 @@ describe('a restore from the list, over the whole app', () => {
     press('backup-undo-restore-btn');
     expect(await screen.findByText('ترجع للبيانات اللي قبل الاستعادة؟')).toBeTruthy();
     await act(async () => press('confirm-ok'));
-    expect(await toastText('success')).toBe('رجعت البيانات اللي كانت قبل الاستعادة');
+    expect(await findToast('success')).toBe('رجعت البيانات اللي كانت قبل الاستعادة');
     expect(screen.getByTestId('lock-screen')).toBeTruthy();
     expect(await cash()).toBe(replaced);
     expect(useLastRestore.getState().summary).toBeNull();
