@@ -1,19 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { injectCapital } from '../../core/operations';
 import { joinUri } from '../../platform';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
-import { pureScrypt } from '../../platform/shared/scrypt';
-import { RootLayout } from '../../session/screens/RootLayout';
+import type { NodePlatform } from '../../platform/node';
 import { getAppContext, useSession } from '../../session/store';
+import { alerts, bootShop, findToast, mountScreen, press } from '../../session/testing/screen';
 import { resetSession } from '../../session/testing/session';
-import { FeedbackProvider } from '../../ui/kit';
 import { IntegrityRestoreError } from '../dump';
 import { useLastRestore } from './restoreFlow';
 import { RestoreFromBackupButton } from './RestoreFromBackupButton';
 import * as service from '../service';
-import { businessTestbed, shopWithSaleAndPhotos } from '../testing/serviceTestKit';
+import { shopWithSaleAndPhotos } from '../testing/serviceTestKit';
 
 // Real backups and restores, key derivations and reopens of the session.
 jest.setTimeout(60_000);
@@ -25,7 +21,7 @@ const WRONG_WORD = 'استرجاع';
 let p: NodePlatform;
 
 beforeEach(async () => {
-  ({ p } = await businessTestbed());
+  ({ p } = await bootShop({ cheapKdf: true }));
   useLastRestore.getState().set(null);
 });
 
@@ -53,15 +49,7 @@ const cacheCopies = () => {
   return p.fs.isDirectory(dir) ? p.fs.list(dir) : [];
 };
 
-function mount() {
-  render(
-    <FeedbackProvider>
-      <RestoreFromBackupButton />
-    </FeedbackProvider>,
-  );
-}
-
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const mount = () => mountScreen(<RestoreFromBackupButton />);
 
 async function toPasswordSheet(file: string) {
   p.documentPicker.queue.push(file);
@@ -83,8 +71,6 @@ async function typeWord(word: string) {
 // Messages keep their line breaks; the default matcher would fold them into spaces.
 const asWritten = { normalizer: (text: string) => text };
 
-const toastText = async (kind: 'error' | 'success' | 'info') =>
-  within(await screen.findByTestId(`toast-${kind}`)).getByText(/.+/).props.children as string;
 
 describe('a restore through the flow', () => {
   it('restores a backup picked from the files: untrimmed password, the typed word with spaces, the alert and the summary', async () => {
@@ -92,7 +78,7 @@ describe('a restore through the flow', () => {
     const before = await cash();
     await injectCapital(getAppContext(), { date: '2026-03-06', amount: 70_000 });
     const notify = jest.spyOn(useSession.getState(), 'notifyDataChanged');
-    mount();
+    await mount();
 
     await toPasswordSheet(file);
     expect(screen.getByText(/^ترجّع نسخة \d+ \S+ \d{4} · \d\d:\d\d؟$/)).toBeTruthy();
@@ -108,8 +94,8 @@ describe('a restore through the flow', () => {
     expect(screen.getByText('اكتب «استرجع» للتأكيد')).toBeTruthy();
 
     await typeWord(`  استرجع `);
-    await waitFor(() => expect(p.alert.shown).toHaveLength(1), { timeout: 30_000 });
-    expect(p.alert.shown[0]).toEqual({
+    await waitFor(() => expect(alerts()).toHaveLength(1), { timeout: 30_000 });
+    expect(alerts()[0]).toEqual({
       title: 'اترجعت النسخة',
       message:
         'بيانات «محل الاختبار» رجعت (2 جهاز). افتح برقم السر بتاع النسخة دي. الأرصدة هتلاقيها في شاشة النسخ الاحتياطي.' +
@@ -125,12 +111,12 @@ describe('a restore through the flow', () => {
 
   it('a wrong password ends in the alert that nothing changed, and the picked copy goes', async () => {
     const file = await backupOfShop();
-    mount();
+    await mount();
     await toPasswordSheet(file);
     await givePassword('not the password');
     await typeWord('استرجع');
-    await waitFor(() => expect(p.alert.shown).toHaveLength(1), { timeout: 30_000 });
-    expect(p.alert.shown[0]).toEqual({
+    await waitFor(() => expect(alerts()).toHaveLength(1), { timeout: 30_000 });
+    expect(alerts()[0]).toEqual({
       title: 'النسخة مارجعتش',
       message: 'كلمة مرور النسخة الاحتياطية غير صحيحة\nبياناتك الحالية زي ما هي.',
     });
@@ -142,20 +128,17 @@ describe('a restore through the flow', () => {
 describe('a new phone', () => {
   it('restores from the setup wizard: the short confirmation, no safety copy, and the lock screen of the restored shop', async () => {
     const bytes = p.fs.readBytes(await backupOfShop());
-    await resetSession();
-    p = installNodePlatform();
-    p.kdf = { scrypt: (pw, salt, params) => pureScrypt.scrypt(pw, salt, { ...params, N: 1024 }) };
+    ({ p } = await bootShop({ shop: 'none', cheapKdf: true }));
     const file = joinUri(p.fs.documentDirectory, 'from-the-old-phone.varnoka');
     p.fs.writeBytes(file, bytes);
-    renderRouter({ _layout: RootLayout, '(tabs)/index': () => <Text>الرئيسية</Text> }, { initialUrl: '/' });
-    jest.useRealTimers();
+    await mountScreen({ root: 'app' });
     await screen.findByTestId('wizard');
 
     await toPasswordSheet(file);
     await givePassword(PASSWORD);
     expect(screen.getByText(/^نسخة .+\.\nبيانات المحل هتتحمّل من النسخة دي\.$/s, asWritten)).toBeTruthy();
     await typeWord('استرجع');
-    await waitFor(() => expect(p.alert.shown.map((a) => a.title)).toEqual(['اترجعت النسخة']), { timeout: 30_000 });
+    await waitFor(() => expect(alerts().map((a) => a.title)).toEqual(['اترجعت النسخة']), { timeout: 30_000 });
     await screen.findByTestId('lock-screen');
     expect(useSession.getState().status).toBe('locked');
     expect(service.listBackupFiles()).toEqual([]);
@@ -167,7 +150,7 @@ describe('a new phone', () => {
 describe('ending a run early', () => {
   it('two quick presses start one run', async () => {
     const file = await backupOfShop();
-    mount();
+    await mount();
     p.documentPicker.queue.push(file, file);
     press('restore-from-backup');
     press('restore-from-backup');
@@ -180,7 +163,7 @@ describe('ending a run early', () => {
     async (where) => {
       const file = await backupOfShop();
       const restore = jest.spyOn(service, 'restoreFromFile');
-      mount();
+      await mount();
       if (where === 'the picker') {
         await act(async () => press('restore-from-backup'));
       } else {
@@ -195,10 +178,10 @@ describe('ending a run early', () => {
         }
       }
       await act(async () => undefined);
-      if (where === 'a wrong word') expect(await toastText('error')).toBe('لازم تكتب «استرجع» بالظبط');
+      if (where === 'a wrong word') expect(await findToast('error')).toBe('لازم تكتب «استرجع» بالظبط');
       else expect(screen.queryByTestId('toast-error')).toBeNull();
       expect(restore).not.toHaveBeenCalled();
-      expect(p.alert.shown).toEqual([]);
+      expect(alerts()).toEqual([]);
       expect(cacheCopies()).toEqual([]);
       // The run is over: the button starts another.
       p.documentPicker.queue.push(file);
@@ -210,10 +193,10 @@ describe('ending a run early', () => {
   it('a file that is no backup shows the toast and asks for no password', async () => {
     const file = joinUri(p.fs.documentDirectory, 'notes.txt');
     p.fs.writeText(file, 'hello');
-    mount();
+    await mount();
     p.documentPicker.queue.push(file);
     press('restore-from-backup');
-    expect(await toastText('error')).toBe('هذا الملف ليس نسخة احتياطية من Varnoka');
+    expect(await findToast('error')).toBe('هذا الملف ليس نسخة احتياطية من Varnoka');
     expect(screen.queryByTestId('restore-password')).toBeNull();
     expect(cacheCopies()).toEqual([]);
   });
@@ -235,7 +218,7 @@ describe('the confirmation and the problems offer', () => {
     if (passwordSet === 'fails') check.mockRejectedValue(new Error('secure store down'));
     else check.mockResolvedValue(passwordSet);
     if (!hasStore) useSession.setState({ storeId: null });
-    mount();
+    await mount();
     await toPasswordSheet(file);
     expect(screen.getByText('ترجّع نسخة 5 مارس 2026 · 14:07؟')).toBeTruthy();
     await givePassword(password);
@@ -255,7 +238,7 @@ describe('the confirmation and the problems offer', () => {
     const file = joinUri(p.fs.documentDirectory, 'any.varnoka');
     p.fs.writeText(file, 'x');
     jest.spyOn(service, 'readBackupFileHeader').mockResolvedValue(header('yesterday'));
-    mount();
+    await mount();
     await toPasswordSheet(file);
     expect(screen.getByText('ترجّع نسخة؟')).toBeTruthy();
   });
@@ -274,7 +257,7 @@ describe('the confirmation and the problems offer', () => {
         photos: 0, missingPhotos: 2, safetyBackup: null, integrityProblems: ['م1', 'م2'],
       };
     });
-    mount();
+    await mount();
 
     const offer = async () => {
       await toPasswordSheet(file);
@@ -288,7 +271,7 @@ describe('the confirmation and the problems offer', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('restore-progress')).toBeNull();
     await act(async () => press('confirm-cancel'));
-    expect(p.alert.shown).toEqual([]);
+    expect(alerts()).toEqual([]);
     expect(restore).toHaveBeenCalledTimes(1);
     expect(cacheCopies()).toEqual([]);
 
@@ -301,7 +284,7 @@ describe('the confirmation and the problems offer', () => {
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 46 });
     await act(async () => release());
     expect(screen.queryByTestId('restore-progress')).toBeNull();
-    expect(p.alert.shown).toEqual([
+    expect(alerts()).toEqual([
       {
         title: 'اترجعت النسخة',
         message:
