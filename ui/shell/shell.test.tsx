@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Home from '../../screens/(tabs)/index';
 import Inventory from '../../screens/(tabs)/inventory';
 import TabsRoute from '../../screens/(tabs)/_layout';
@@ -14,21 +13,9 @@ import Maintenance from '../../screens/maintenance';
 import Purchase from '../../screens/purchase';
 import Sale from '../../screens/sale';
 import TradeIn from '../../screens/trade-in';
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-
-function Root() {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Stack>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      </Stack>
-    </SafeAreaProvider>
-  );
-}
+import { openScreen } from '../../session/testing/screen';
 
 const ROUTES = {
-  _layout: Root,
   '(tabs)/_layout': TabsRoute,
   '(tabs)/index': Home,
   '(tabs)/inventory': Inventory,
@@ -50,19 +37,26 @@ function openSheet() {
   expect(sheet()).toBeTruthy();
 }
 
-// Each slot of the bar in screen order: its title (or the centre button's label), its icon, selected.
-function barSlots() {
-  return within(screen.UNSAFE_getByProps({ role: 'tablist' }))
-    .getAllByRole('button')
-    .map((b) => {
-      const icon = within(b).UNSAFE_getAllByType(Feather)[0].props.name;
-      if (b.props.testID === 'tab-new-operation') return [b.props.accessibilityLabel, icon];
-      return [within(b).getByText(/\S/).props.children, icon, b.props.accessibilityState?.selected];
-    });
+/** The shell over an unlocked shop, opened at `url`; its router reads the pathname. */
+async function open(url: string) {
+  const { router: view } = await openScreen({ routes: ROUTES, url });
+  return view!;
 }
 
-test('the bar holds the five tabs in order, the centre one as the new-operation button', () => {
-  renderRouter(ROUTES, { initialUrl: '/' });
+// Each slot of the bar in screen order: its title (or the centre button's label), its icon, selected.
+const SLOT = /^(button|tab)$/;
+function barSlots() {
+  const bar = within(screen.UNSAFE_getByProps({ role: 'tablist' }));
+  const selected = bar.queryAllByRole(SLOT, { selected: true });
+  return bar.getAllByRole(SLOT).map((b) => {
+    const icon = within(b).UNSAFE_getAllByType(Feather)[0].props.name;
+    if (b.props.testID === 'tab-new-operation') return [b.props.accessibilityLabel, icon];
+    return [within(b).getByText(/\S/).props.children, icon, selected.includes(b)];
+  });
+}
+
+test('the bar holds the five tabs in order, the centre one as the new-operation button', async () => {
+  await open('/');
   expect(barSlots()).toEqual([
     ['الرئيسية', 'grid', true],
     ['المخزون', 'box', false],
@@ -73,8 +67,8 @@ test('the bar holds the five tabs in order, the centre one as the new-operation 
   expect(screen.getByTestId('placeholder-home')).toBeTruthy();
 });
 
-test('the centre button opens the sheet over the current tab; closing it goes nowhere', () => {
-  const r = renderRouter(ROUTES, { initialUrl: '/inventory' });
+test('the centre button opens the sheet over the current tab; closing it goes nowhere', async () => {
+  const r = await open('/inventory');
   openSheet();
   expect(r.getPathname()).toBe('/inventory');
   expect(barSlots()[1]).toEqual(['المخزون', 'box', true]);
@@ -92,8 +86,8 @@ test.each([
   ['op-capital', '/capital?mode=injection'],
   ['op-capital-in', '/capital?mode=injection'],
   ['op-capital-out', '/capital?mode=withdrawal'],
-])('%s closes the sheet and opens %s with nothing else', (testID, path) => {
-  const r = renderRouter(ROUTES, { initialUrl: '/treasury' });
+])('%s closes the sheet and opens %s with nothing else', async (testID, path) => {
+  const r = await open('/treasury');
   openSheet();
   fireEvent.press(screen.getByTestId(testID));
   expect(sheet()).toBeNull();
@@ -103,8 +97,8 @@ test.each([
   expect(r.getPathname()).toBe('/treasury');
 });
 
-test('the sale opens without a device', () => {
-  const r = renderRouter(ROUTES, { initialUrl: '/' });
+test('the sale opens without a device', async () => {
+  const r = await open('/');
   openSheet();
   fireEvent.press(screen.getByText('بيع'));
   expect(r.getPathname()).toBe('/sale');
@@ -113,16 +107,16 @@ test('the sale opens without a device', () => {
   expect(screen.UNSAFE_getAllByProps({ title: 'بيع' }).length).toBeGreaterThan(0);
 });
 
-test('the tiles read as label, "، " and sub-caption', () => {
-  renderRouter(ROUTES, { initialUrl: '/' });
+test('the tiles read as label, "، " and sub-caption', async () => {
+  await open('/');
   openSheet();
   expect(
     ['op-purchase', 'op-sale', 'op-trade-in'].map((id) => screen.getByTestId(id).props.accessibilityLabel),
   ).toEqual(['شراء، جهاز داخل المحل', 'بيع، جهاز من المخزون', 'استبدال، جهاز قصاد جهاز']);
 });
 
-test('"/new" lands home, opened directly or navigated to', () => {
-  const r = renderRouter(ROUTES, { initialUrl: '/new' });
+test('"/new" lands home, opened directly or navigated to', async () => {
+  const r = await open('/new');
   expect(r.getPathname()).toBe('/');
   act(() => router.navigate('/more'));
   expect(r.getPathname()).toBe('/more');
