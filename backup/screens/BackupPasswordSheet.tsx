@@ -1,8 +1,9 @@
 // Sets, changes or removes the backup password. Only the key derived from it
 // is kept, by the service; this sheet never holds the password past its save.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSubmitGuard } from '../../session/live';
 import { useSession } from '../../session/store';
 import { AppText, BottomSheet, Button, LinkButton, TextField, colors, space, useConfirm, useToast } from '../../ui/kit';
 import {
@@ -32,8 +33,7 @@ export function BackupPasswordSheet({ visible, hasPassword, onClose }: BackupPas
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
   const [errors, setErrors] = useState<SheetErrors>({});
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, isBusy, run: guarded } = useSubmitGuard();
 
   const empty = () => {
     setCurrent('');
@@ -41,38 +41,39 @@ export function BackupPasswordSheet({ visible, hasPassword, onClose }: BackupPas
     setRepeat('');
   };
 
-  useEffect(() => {
-    if (!visible) return;
-    empty();
-    setErrors({});
-  }, [visible]);
+  // Each opening starts empty.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      empty();
+      setErrors({});
+    }
+  }
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (isBusy()) return;
     const found: SheetErrors = {};
     if (hasPassword && current === '') found.current = 'اكتب الكلمة الحالية';
     if (next.length < MIN_BACKUP_PASSWORD) found.next = 'كلمة السر لازم تبقى 8 حروف على الأقل';
     if (repeat !== next) found.repeat = 'الكلمتين مش زي بعض';
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      if (hasPassword && !(await verifyBackupPassword(current))) {
-        setErrors({ current: 'الكلمة الحالية مش صح' });
-        return;
+    await guarded(async () => {
+      try {
+        if (hasPassword && !(await verifyBackupPassword(current))) {
+          setErrors({ current: 'الكلمة الحالية مش صح' });
+          return;
+        }
+        await setBackupPassword(next);
+        onClose();
+        empty();
+        toast.success('اتسجّلت كلمة سر النسخ الاحتياطي');
+        useSession.getState().notifyDataChanged();
+      } catch (e) {
+        setErrors({ repeat: backupErrorMessage(e) });
       }
-      await setBackupPassword(next);
-      onClose();
-      empty();
-      toast.success('اتسجّلت كلمة سر النسخ الاحتياطي');
-      useSession.getState().notifyDataChanged();
-    } catch (e) {
-      setErrors({ repeat: backupErrorMessage(e) });
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const remove = async () => {

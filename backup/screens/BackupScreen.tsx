@@ -3,10 +3,10 @@
 // It calls the backup service directly and reads through one live query.
 
 import { Stack } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSession } from '../../session/store';
-import { useLiveQuery } from '../../session/live';
+import { useLiveQuery, useSubmitGuard } from '../../session/live';
 import { toastWhenMounted } from '../../ui/feedback';
 import {
   AppText,
@@ -62,10 +62,9 @@ export function BackupScreen() {
   const lastRestore = useLastRestore((s) => s.summary);
   const [progress, setProgress] = useState<BackupProgress | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [undoing, setUndoing] = useState(false);
-  // The flags draw; the refs refuse a second press before the redraw.
-  const backingUp = useRef(false);
-  const undoingRef = useRef(false);
+  // The progress draws a backup; the guards refuse a second press before the redraw.
+  const backingUp = useSubmitGuard();
+  const undoing = useSubmitGuard();
 
   const status = query.data?.status;
   const files = query.data?.files ?? [];
@@ -91,27 +90,27 @@ export function BackupScreen() {
       setSheetOpen(true);
       return;
     }
-    if (backingUp.current || isBackupBusy()) return;
-    backingUp.current = true;
-    setProgress(START);
-    try {
-      const result = await createBackup('manual', setProgress);
-      if (result.integrityProblems.length > 0) {
-        toast.error('النسخة اتعملت، بس فيه مشكلة في الحسابات — راجع تقرير السلامة');
-      } else if (result.externalCopied === false) {
-        toast.error('النسخة اتعملت، بس ماتنسختش للفولدر اللي برّه');
-      } else {
-        toast.success(`اتعملت نسخة احتياطية · ${sizeText(result.file.size)}`, {
-          action: { label: 'شارك', onPress: () => void share(result.file) },
-        });
+    if (backingUp.isBusy() || isBackupBusy()) return;
+    await backingUp.run(async () => {
+      setProgress(START);
+      try {
+        const result = await createBackup('manual', setProgress);
+        if (result.integrityProblems.length > 0) {
+          toast.error('النسخة اتعملت، بس فيه مشكلة في الحسابات — راجع تقرير السلامة');
+        } else if (result.externalCopied === false) {
+          toast.error('النسخة اتعملت، بس ماتنسختش للفولدر اللي برّه');
+        } else {
+          toast.success(`اتعملت نسخة احتياطية · ${sizeText(result.file.size)}`, {
+            action: { label: 'شارك', onPress: () => void share(result.file) },
+          });
+        }
+      } catch (e) {
+        toast.error(backupErrorMessage(e));
+      } finally {
+        setProgress(null);
+        changed();
       }
-    } catch (e) {
-      toast.error(backupErrorMessage(e));
-    } finally {
-      backingUp.current = false;
-      setProgress(null);
-      changed();
-    }
+    });
   };
 
   const saveToFolder = async (file: BackupFileInfo | undefined) => {
@@ -151,7 +150,7 @@ export function BackupScreen() {
   };
 
   const undoRestore = async () => {
-    if (undoingRef.current) return;
+    if (undoing.isBusy()) return;
     const ok = await confirm({
       title: 'ترجع للبيانات اللي قبل الاستعادة؟',
       message: 'أي عمليات سجلتها بعد الاستعادة هتتشال مع البيانات دي، وهتتحفظ كنسخة تقدر ترجعلها.',
@@ -159,21 +158,18 @@ export function BackupScreen() {
       destructive: true,
     });
     if (!ok) return;
-    undoingRef.current = true;
-    setUndoing(true);
-    try {
-      await undoLastRestore();
-      useLastRestore.getState().set(null);
-      // The undo reopened the session, taking this screen and its toasts down;
-      // the word goes to whatever the reopen brought up.
-      toastWhenMounted('success', 'رجعت البيانات اللي كانت قبل الاستعادة');
-      changed();
-    } catch (e) {
-      toastWhenMounted('error', backupErrorMessage(e));
-    } finally {
-      undoingRef.current = false;
-      setUndoing(false);
-    }
+    await undoing.run(async () => {
+      try {
+        await undoLastRestore();
+        useLastRestore.getState().set(null);
+        // The undo reopened the session, taking this screen and its toasts down;
+        // the word goes to whatever the reopen brought up.
+        toastWhenMounted('success', 'رجعت البيانات اللي كانت قبل الاستعادة');
+        changed();
+      } catch (e) {
+        toastWhenMounted('error', backupErrorMessage(e));
+      }
+    });
   };
 
   const busy = progress !== null || isBackupBusy();
@@ -307,7 +303,7 @@ export function BackupScreen() {
             title="رجّع البيانات اللي قبل الاستعادة"
             kind="secondary"
             icon="rotate-ccw"
-            loading={undoing}
+            loading={undoing.busy}
             onPress={() => void undoRestore()}
             testID="backup-undo-restore-btn"
           />

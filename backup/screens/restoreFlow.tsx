@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { platform } from '../../platform';
+import { useLatest, useSubmitGuard } from '../../session/live';
 import { useSession } from '../../session/store';
 import { AppText, BottomSheet, Button, Card, Row, TextField, colors, radius, space, useConfirm, useToast } from '../../ui/kit';
 import { IntegrityRestoreError } from '../dump';
@@ -68,10 +69,9 @@ export function useRestoreFlow(onSuccess?: (summary: RestoreSummary) => void): R
   const confirm = useConfirm();
   const [progress, setProgress] = useState<BackupProgress | null>(null);
   const [ask, setAsk] = useState<PasswordAsk | null>(null);
-  const running = useRef(false);
+  const { isBusy, run: guarded } = useSubmitGuard();
   const pendingAsk = useRef<PasswordAsk | null>(null);
-  const success = useRef(onSuccess);
-  success.current = onSuccess;
+  const successRef = useLatest(onSuccess);
 
   // A sheet still open when the screen goes answers nothing, so its run ends.
   useEffect(
@@ -124,7 +124,7 @@ export function useRestoreFlow(onSuccess?: (summary: RestoreSummary) => void): R
       useLastRestore.getState().set(summary);
       setProgress(null);
       try {
-        success.current?.(summary);
+        successRef.current?.(summary);
       } catch {
         // The data is restored; a caller's follow-up must not report it as failed.
       }
@@ -137,54 +137,57 @@ export function useRestoreFlow(onSuccess?: (summary: RestoreSummary) => void): R
     }
   };
 
-  const start = useCallback(async (given?: string) => {
-    if (running.current) return;
-    running.current = true;
-    let picked: string | null = null;
-    let restored = false;
-    try {
-      let uri = given;
-      if (!uri) {
-        const doc = await platform().documentPicker.pick('*/*');
-        if (!doc) return;
-        uri = picked = doc.uri;
-      }
-      let createdAt: unknown;
-      try {
-        createdAt = (await readBackupFileHeader(uri)).createdAt;
-      } catch (e) {
-        toast.error(backupErrorMessage(e));
-        return;
-      }
-      const when = restoreWhen(createdAt);
-      const password = await askPassword(when);
-      if (password === null) return;
+  const start = useCallback(
+    async (given?: string) => {
+      if (isBusy()) return;
+      await guarded(async () => {
+        let picked: string | null = null;
+        let restored = false;
+        try {
+          let uri = given;
+          if (!uri) {
+            const doc = await platform().documentPicker.pick('*/*');
+            if (!doc) return;
+            uri = picked = doc.uri;
+          }
+          let createdAt: unknown;
+          try {
+            createdAt = (await readBackupFileHeader(uri)).createdAt;
+          } catch (e) {
+            toast.error(backupErrorMessage(e));
+            return;
+          }
+          const when = restoreWhen(createdAt);
+          const password = await askPassword(when);
+          if (password === null) return;
 
-      const hasStore = useSession.getState().storeId !== null;
-      let passwordSet = true;
-      if (hasStore) passwordSet = await hasBackupPassword().catch(() => true);
-      const word = await confirm({
-        title: 'متأكد إنك عايز ترجّع النسخة دي؟',
-        message: confirmMessage(when, hasStore, !passwordSet && password.length >= MIN_BACKUP_PASSWORD),
-        confirmLabel: 'استرجع النسخة',
-        cancelLabel: 'سيبها',
-        destructive: true,
-        requireReason: { label: RESTORE_WORD_LABEL, placeholder: RESTORE_WORD },
+          const hasStore = useSession.getState().storeId !== null;
+          let passwordSet = true;
+          if (hasStore) passwordSet = await hasBackupPassword().catch(() => true);
+          const word = await confirm({
+            title: 'متأكد إنك عايز ترجّع النسخة دي؟',
+            message: confirmMessage(when, hasStore, !passwordSet && password.length >= MIN_BACKUP_PASSWORD),
+            confirmLabel: 'استرجع النسخة',
+            cancelLabel: 'سيبها',
+            destructive: true,
+            requireReason: { label: RESTORE_WORD_LABEL, placeholder: RESTORE_WORD },
+          });
+          if (word === false) return;
+          if (word !== RESTORE_WORD) {
+            toast.error(RESTORE_WORD_WRONG);
+            return;
+          }
+          restored = await restore(uri, password);
+        } finally {
+          // A restore deletes the copy it restored from; any other ending leaves it to us.
+          if (picked !== null && !restored) discardPicked(picked);
+        }
       });
-      if (word === false) return;
-      if (word !== RESTORE_WORD) {
-        toast.error(RESTORE_WORD_WRONG);
-        return;
-      }
-      restored = await restore(uri, password);
-    } finally {
-      running.current = false;
-      // A restore deletes the copy it restored from; any other ending leaves it to us.
-      if (picked !== null && !restored) discardPicked(picked);
-    }
-    // Stable: the feedback layer's calls are, and the callback is read through its ref.
+    },
+    // Stable: the guard's and the feedback layer's calls are, and the callback is read through its ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   const element = (
     <>
@@ -197,9 +200,9 @@ export function useRestoreFlow(onSuccess?: (summary: RestoreSummary) => void): R
 
 function RestorePasswordSheet({ ask, onChange }: { ask: PasswordAsk | null; onChange: (ask: PasswordAsk) => void }) {
   // The sheet fades out drawing its last request.
-  const shown = useRef<PasswordAsk | null>(null);
-  if (ask) shown.current = ask;
-  const current = ask ?? shown.current;
+  const [shown, setShown] = useState(ask);
+  if (ask && ask !== shown) setShown(ask);
+  const current = ask ?? shown;
 
   const submit = () => {
     if (!ask) return;
@@ -248,9 +251,10 @@ function RestorePasswordSheet({ ask, onChange }: { ask: PasswordAsk | null; onCh
 }
 
 function RestoreProgressDialog({ progress }: { progress: BackupProgress | null }) {
-  const shown = useRef<BackupProgress | null>(null);
-  if (progress) shown.current = progress;
-  const current = progress ?? shown.current;
+  // The dialog fades out drawing its last step.
+  const [shown, setShown] = useState(progress);
+  if (progress && progress !== shown) setShown(progress);
+  const current = progress ?? shown;
   const percent = Math.min(100, Math.max(0, Math.round((current?.ratio ?? 0) * 100)));
   return (
     <Modal

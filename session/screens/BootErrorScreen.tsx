@@ -1,7 +1,6 @@
 // Shown while the business database cannot be opened. A lost key also offers
 // to copy the backups kept inside the app out of it, and a fresh start.
 
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { listBackupFiles } from '../../backup/files';
 import { backupErrorMessage, exportBackupsToUserLocation } from '../../backup/service';
@@ -10,6 +9,7 @@ import { toastWhenMounted } from '../../ui/feedback';
 import { Icon } from '../../ui/Icon';
 import { firstStrongDirection } from '../../ui/text/direction';
 import { AppText, Button, Screen, colors, radius, space, useConfirm, useToast } from '../../ui/kit';
+import { useSubmitGuard } from '../live';
 import { useSession } from '../store';
 
 const GENERAL_EXPLANATION =
@@ -51,34 +51,28 @@ function GeneralError() {
 function KeyMissing() {
   const toast = useToast();
   const confirm = useConfirm();
-  const [saving, setSaving] = useState(false);
-  const [startingAfresh, setStartingAfresh] = useState(false);
-  // The flags draw the spinners; the refs refuse a second press before the redraw.
-  const savingRef = useRef(false);
-  const startingRef = useRef(false);
+  const saving = useSubmitGuard();
+  const starting = useSubmitGuard();
   const backups = listBackupFiles();
 
   const saveBackups = async () => {
-    if (savingRef.current) return;
+    if (saving.isBusy()) return;
     if (backups.length === 0) {
       toast.info(NO_INTERNAL_BACKUPS);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const n = await exportBackupsToUserLocation(backups);
-      if (n !== null) toast.success(savedBackupsMessage(n));
-    } catch (e) {
-      toast.error(backupErrorMessage(e));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    await saving.run(async () => {
+      try {
+        const n = await exportBackupsToUserLocation(backups);
+        if (n !== null) toast.success(savedBackupsMessage(n));
+      } catch (e) {
+        toast.error(backupErrorMessage(e));
+      }
+    });
   };
 
   const startFresh = async () => {
-    if (startingRef.current) return;
+    if (starting.isBusy()) return;
     const ok = await confirm({
       title: 'تبدأ من جديد؟',
       message: 'البيانات الحالية هتتشال على جنب ومش هتتمسح. بعد كده هتعمل إعداد جديد وتسترجع آخر نسخة.',
@@ -86,19 +80,16 @@ function KeyMissing() {
       destructive: true,
     });
     if (!ok) return;
-    startingRef.current = true;
-    setStartingAfresh(true);
-    try {
-      await useSession.getState().startFreshAfterKeyLoss();
-      // This screen and its feedback layer went down with the boot; the hint
-      // belongs over whatever the boot brought up.
-      toastWhenMounted('info', FRESH_START_HINT);
-    } catch {
-      // The session is back in the key-missing error, with the failure's text in its error line.
-    } finally {
-      startingRef.current = false;
-      setStartingAfresh(false);
-    }
+    await starting.run(async () => {
+      try {
+        await useSession.getState().startFreshAfterKeyLoss();
+        // This screen and its feedback layer went down with the boot; the hint
+        // belongs over whatever the boot brought up.
+        toastWhenMounted('info', FRESH_START_HINT);
+      } catch {
+        // The session is back in the key-missing error, with the failure's text in its error line.
+      }
+    });
   };
 
   return (
@@ -117,7 +108,7 @@ function KeyMissing() {
         size="lg"
         full
         icon="folder"
-        loading={saving}
+        loading={saving.busy}
         onPress={saveBackups}
         testID="boot-save-backups"
       />
@@ -126,7 +117,7 @@ function KeyMissing() {
         kind="danger"
         size="lg"
         full
-        loading={startingAfresh}
+        loading={starting.busy}
         onPress={startFresh}
         testID="boot-start-fresh"
       />
@@ -136,20 +127,8 @@ function KeyMissing() {
 }
 
 function RetryButton() {
-  const [retrying, setRetrying] = useState(false);
-  const running = useRef(false);
-
-  const retry = async () => {
-    if (running.current) return;
-    running.current = true;
-    setRetrying(true);
-    try {
-      await useSession.getState().boot();
-    } finally {
-      running.current = false;
-      setRetrying(false);
-    }
-  };
+  const { busy: retrying, run } = useSubmitGuard();
+  const retry = () => run(() => useSession.getState().boot());
 
   return (
     <Button title="إعادة المحاولة" size="lg" full icon="refresh-cw" loading={retrying} onPress={retry} testID="boot-retry" />

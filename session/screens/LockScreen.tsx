@@ -10,6 +10,7 @@ import { APP_VERSION, BRAND } from '../../ui/brand';
 import { Icon, type IconName } from '../../ui/Icon';
 import { AppText, Button, Screen, TextField, colors, fonts, space } from '../../ui/kit';
 import { authenticateWithBiometrics, isBiometricAvailable } from '../biometrics';
+import { useLatest, useSubmitGuard } from '../live';
 import { getLockRemainingSeconds, login, loginWithBiometric } from '../login';
 import { useSession } from '../store';
 
@@ -83,17 +84,15 @@ export function LockScreen() {
   const [entered, setEnteredState] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [lockout, setLockout] = useState(0);
-  const [checking, setChecking] = useState(false);
+  const { busy: checking, isBusy, run: guarded } = useSubmitGuard();
   const [bioAvailable, setBioAvailable] = useState(false);
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
 
-  // Read and written at once: a second tap within the same frame must see them.
-  const guard = useRef(false);
+  // Read and written at once: a second tap within the same frame must see it.
   const autoPrompted = useRef(false);
   const enteredNow = useRef('');
   const mounted = useRef(true);
-  const latest = useRef({ db, owner, unlock });
-  latest.current = { db, owner, unlock };
+  const latestRef = useLatest({ db, owner, unlock });
 
   const setEntered = useCallback((text: string) => {
     enteredNow.current = text;
@@ -109,7 +108,6 @@ export function LockScreen() {
 
   const pinMode = owner?.secretKind !== 'password';
   const lockedOut = lockout > 0;
-  const busy = checking || guard.current;
 
   useEffect(() => {
     if (!db || !storeId) return;
@@ -156,48 +154,45 @@ export function LockScreen() {
   }, [opacity]);
 
   const secretLogin = async (secret: string) => {
-    if (guard.current || lockout > 0) return;
-    const { db: handle, owner: user } = latest.current;
+    if (isBusy() || lockout > 0) return;
+    const { db: handle, owner: user } = latestRef.current;
     if (!handle || !user) {
       setError(NOT_READY_MESSAGE);
       setEntered('');
       return;
     }
-    guard.current = true;
-    setChecking(true);
-    setError(null);
-    try {
-      await wait(LOGIN_PAUSE_MS);
-      const session = await login(handle, user.id, secret);
-      if (mounted.current) latest.current.unlock(session);
-    } catch (e) {
-      setError(lockErrorText(e, user.secretKind !== 'password'));
-      setEntered('');
-      blink();
+    await guarded(async () => {
+      setError(null);
       try {
-        const left = await getLockRemainingSeconds(handle, user.id);
-        if (mounted.current) setLockout(left);
-      } catch {
-        // The countdown keeps its value.
+        await wait(LOGIN_PAUSE_MS);
+        const session = await login(handle, user.id, secret);
+        if (mounted.current) latestRef.current.unlock(session);
+      } catch (e) {
+        setError(lockErrorText(e, user.secretKind !== 'password'));
+        setEntered('');
+        blink();
+        try {
+          const left = await getLockRemainingSeconds(handle, user.id);
+          if (mounted.current) setLockout(left);
+        } catch {
+          // The countdown keeps its value.
+        }
       }
-    } finally {
-      guard.current = false;
-      if (mounted.current) setChecking(false);
-    }
+    });
   };
 
   const biometricUnlock = useCallback(async () => {
-    const { db: handle, owner: user } = latest.current;
-    if (!handle || !user || guard.current) return;
+    const { db: handle, owner: user } = latestRef.current;
+    if (!handle || !user || isBusy()) return;
     const result = await authenticateWithBiometrics('افتح ' + BRAND.productNameAr);
     if (result !== 'success' || !mounted.current) return;
     try {
       const session = await loginWithBiometric(handle, user.id);
-      if (mounted.current) latest.current.unlock(session);
+      if (mounted.current) latestRef.current.unlock(session);
     } catch (e) {
       if (mounted.current) setError(lockErrorText(e, true));
     }
-  }, []);
+  }, [isBusy, latestRef]);
 
   const biometricEnabled = owner?.biometricEnabled === true;
   useEffect(() => {
@@ -217,7 +212,7 @@ export function LockScreen() {
   }, [biometricEnabled, biometricUnlock]);
 
   const pressDigit = (digit: string) => {
-    if (busy || lockedOut) return;
+    if (checking || lockedOut) return;
     setError(null);
     const current = enteredNow.current;
     if (current.length >= PIN_LENGTH) return;
@@ -297,12 +292,12 @@ export function LockScreen() {
       {pinMode ? (
         <View
           testID="pin-pad"
-          style={[styles.pad, busy || lockedOut ? styles.padDim : null]}
+          style={[styles.pad, checking || lockedOut ? styles.padDim : null]}
         >
           {DIGIT_ROWS.map((row) => (
             <View key={row[0]} style={[KEY_ROW, styles.keyRow]}>
               {row.map((d) => (
-                <DigitKey key={d} digit={d} onPress={pressDigit} disabled={busy || lockedOut} />
+                <DigitKey key={d} digit={d} onPress={pressDigit} disabled={checking || lockedOut} />
               ))}
             </View>
           ))}
@@ -317,13 +312,13 @@ export function LockScreen() {
             ) : (
               <View style={styles.keySpace} />
             )}
-            <DigitKey digit="0" onPress={pressDigit} disabled={busy || lockedOut} />
+            <DigitKey digit="0" onPress={pressDigit} disabled={checking || lockedOut} />
             <PlainKey
               icon="delete"
               label="مسح"
               testID="pin-key-back"
               color={entered.length > 0 ? colors.text : colors.textSecondary}
-              disabled={busy || lockedOut || entered.length === 0}
+              disabled={checking || lockedOut || entered.length === 0}
               onPress={() => setEntered(enteredNow.current.slice(0, -1))}
               onLongPress={() => setEntered('')}
             />

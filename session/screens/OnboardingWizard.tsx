@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { todayLocal } from '../../ui/dateField';
 import { emptyDevice } from '../../ui/deviceForm';
 import { Button, Row, Screen, space, useLiveErrors, useToast } from '../../ui/kit';
+import { useSubmitGuard } from '../live';
 import { makeSecretHash } from '../login';
 import { completeSetup, type SetupSummary } from '../setup';
 import { useSession } from '../store';
@@ -46,8 +47,7 @@ export function OnboardingWizard() {
   const [itemMessage, setItemMessage] = useState<string | null>(null);
   const [errors, setErrors] = useState<WizardErrors>({});
   const [finishMessage, setFinishMessage] = useState<string | null>(null);
-  const [finishing, setFinishing] = useState(false);
-  const finishingRef = useRef(false);
+  const { busy: finishing, isBusy, run: guarded } = useSubmitGuard();
   // The shop is written once; after that a retry only has the session left to do.
   const setupDone = useRef<SetupSummary | null>(null);
 
@@ -120,27 +120,24 @@ export function OnboardingWizard() {
   };
 
   const finish = async () => {
-    if (finishingRef.current || !db) return;
-    finishingRef.current = true;
-    setFinishing(true);
-    setFinishMessage(null);
-    try {
-      let summary = setupDone.current;
-      if (!summary) {
-        const secretHash = await makeSecretHash(owner.kind, owner.secret);
-        summary = await completeSetup({ db, newId, now: () => new Date() }, setupInput(values, secretHash));
-        setupDone.current = summary;
+    if (isBusy() || !db) return;
+    await guarded(async () => {
+      setFinishMessage(null);
+      try {
+        let summary = setupDone.current;
+        if (!summary) {
+          const secretHash = await makeSecretHash(owner.kind, owner.secret);
+          summary = await completeSetup({ db, newId, now: () => new Date() }, setupInput(values, secretHash));
+          setupDone.current = summary;
+        }
+        await useSession.getState().setupFinished(summary.storeId);
+        toast.success(SETUP_DONE_TOAST);
+      } catch (e) {
+        const message = errorMessage(e);
+        setFinishMessage(message);
+        toast.error(message);
       }
-      await useSession.getState().setupFinished(summary.storeId);
-      toast.success(SETUP_DONE_TOAST);
-    } catch (e) {
-      const message = errorMessage(e);
-      setFinishMessage(message);
-      toast.error(message);
-    } finally {
-      finishingRef.current = false;
-      setFinishing(false);
-    }
+    });
   };
 
   const footer = (
