@@ -2,7 +2,7 @@
 // starts: a return to the app, once a day at most, never at a cold start.
 
 import { makeAppContext, type AppContext } from '../core/context';
-import { getSetting, SETTING_KEYS, writeAudit } from '../core/ledger';
+import { parseReminderDays, readSettingValue, SETTING_KEYS, writeAudit } from '../core/ledger';
 import type { DatabaseHandle, TransactionHandle } from '../core/store/database';
 import { useSession } from '../session/store';
 import { listBackupFiles, type BackupFileInfo } from './files';
@@ -24,7 +24,7 @@ export interface BackupStatus {
   internalCount: number;
 }
 
-export const DEFAULT_REMINDER_DAYS = 3;
+export const DEFAULT_REMINDER_DAYS = parseReminderDays(null);
 
 // A restore's own row for the file it restored is no backup of this phone.
 const LAST_BACKUP_SQL = `SELECT MAX(created_at) AS at FROM backup_records
@@ -57,11 +57,7 @@ function later(a: Date | null, b: Date | null): Date | null {
 }
 
 /** A whole number of at least 1, else the default. */
-export function reminderDaysOf(value: string | null): number {
-  if (value === null || value.trim() === '') return DEFAULT_REMINDER_DAYS;
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 1 ? n : DEFAULT_REMINDER_DAYS;
-}
+export const reminderDaysOf = parseReminderDays;
 
 export async function getBackupStatus(ctx: AppContext): Promise<BackupStatus> {
   const lastRecord = await lastRecordedBackup(ctx.db);
@@ -70,7 +66,7 @@ export async function getBackupStatus(ctx: AppContext): Promise<BackupStatus> {
   );
   const files = listBackupFiles();
   const last = later(lastRecord, newestFileTime(files));
-  const reminderDays = reminderDaysOf(await getSetting(ctx.db, ctx.storeId, SETTING_KEYS.backupReminderDays));
+  const reminderDays = await readSettingValue(ctx.db, ctx.storeId, SETTING_KEYS.backupReminderDays);
   const days = daysSince(last, ctx.now());
   return {
     lastBackupAt: last === null ? null : last.toISOString(),

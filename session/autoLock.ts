@@ -3,21 +3,16 @@
 
 import { useEffect, useMemo, useRef } from 'react';
 import type { GestureResponderHandlers } from 'react-native';
-import { getSetting } from '../core/ledger';
+import { parseLockMinutes, readSettingValue, SETTING_KEYS } from '../core/ledger';
 import { platform, type AppStateName } from '../platform';
+import { useLatest } from './live';
 import { useSession } from './store';
 
-export const DEFAULT_AUTO_LOCK_MINUTES = 2;
+export { parseLockMinutes };
+export const DEFAULT_AUTO_LOCK_MINUTES = parseLockMinutes(null);
 export const IDLE_CHECK_MS = 15_000;
 export const TOUCH_THROTTLE_MS = 2_000;
 const MINUTE_MS = 60_000;
-
-export function parseLockMinutes(text: string | null): number {
-  if (text === null || text.trim() === '') return DEFAULT_AUTO_LOCK_MINUTES;
-  const n = Number(text.trim());
-  if (!Number.isFinite(n) || n < 0) return DEFAULT_AUTO_LOCK_MINUTES;
-  return n;
-}
 
 /** A setting of 0 still waits one idle minute: 0 is meant for returns from the background. */
 export function idleLockDue(lastActivity: number, now: number, minutes: number): boolean {
@@ -32,7 +27,7 @@ async function lockMinutes(): Promise<number> {
   const { db, storeId } = useSession.getState();
   if (!db || !storeId) return DEFAULT_AUTO_LOCK_MINUTES;
   try {
-    return parseLockMinutes(await getSetting(db, storeId, 'auto_lock_minutes'));
+    return await readSettingValue(db, storeId, SETTING_KEYS.autoLockMinutes);
   } catch {
     return DEFAULT_AUTO_LOCK_MINUTES;
   }
@@ -59,8 +54,7 @@ export interface AutoLock {
  * would lock again right after an unlock with a setting of 0.
  */
 export function useAutoLock(resume: () => void): AutoLock {
-  const resumeRef = useRef(resume);
-  resumeRef.current = resume;
+  const resumeRef = useLatest(resume);
   const leftAt = useRef<number | null>(null);
   const lastTouch = useRef(0);
 
@@ -99,7 +93,7 @@ export function useAutoLock(resume: () => void): AutoLock {
       clearInterval(timer);
       unsubscribe();
     };
-  }, []);
+  }, [resumeRef]);
 
   const rootProps = useMemo<AutoLock['rootProps']>(
     () => ({

@@ -3,7 +3,16 @@
 // transaction with its audit row and claims no request id.
 
 import type { AppContext } from '../context';
-import { clean, requireId, requireLogoName, writeAudit } from '../ledger';
+import {
+  clean,
+  getSetting,
+  readSettingValue,
+  requireId,
+  requireLogoName,
+  writeAudit,
+  type SettingKey,
+  type SettingValue,
+} from '../ledger';
 import type { SqlValue } from '../store/database';
 import { nowIso } from '../values/dates';
 import { BusinessError } from '../values/errors';
@@ -71,12 +80,12 @@ export { SETTING_DEFAULTS, SETTING_KEYS } from '../ledger';
 
 /** A setting's text, or null when the key has no row. */
 export async function readSetting(ctx: AppContext, key: string): Promise<string | null> {
-  const row = await ctx.db.get<{ value: SqlValue }>('SELECT value FROM settings WHERE store_id = ? AND key = ?', [
-    ctx.storeId,
-    key,
-  ]);
-  if (!row || row.value === null || row.value === undefined) return null;
-  return typeof row.value === 'string' ? row.value : String(row.value);
+  return getSetting(ctx.db, ctx.storeId, key);
+}
+
+/** A setting of the context's store as its type, its default when missing or unreadable. */
+export async function readStoreSetting<K extends SettingKey>(ctx: AppContext, key: K): Promise<SettingValue<K>> {
+  return readSettingValue(ctx.db, ctx.storeId, key);
 }
 
 /**

@@ -3,12 +3,11 @@
 // refreshOwner, so this screen and the next lock see the new kind and flag.
 
 import { Stack } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppContext } from '../../core/context';
-import { readSetting, upsertSetting } from '../../core/queries/storeData';
+import { readStoreSetting, SETTING_DEFAULTS, SETTING_KEYS, upsertSetting } from '../../core/queries/storeData';
 import { errorMessage } from '../../core/values/errors';
-import { normalizeDigits } from '../../core/values/money';
 import {
   AppText,
   BottomSheet,
@@ -27,8 +26,9 @@ import {
   useToast,
 } from '../../ui/kit';
 import { authenticateWithBiometrics, isBiometricAvailable } from '../biometrics';
-import { useLiveQuery, useMutation } from '../live';
+import { useLiveQuery, useMutation, useSubmitGuard } from '../live';
 import { changeSecret, getOwner, setBiometric, type SecretKind } from '../login';
+import { PIN_LENGTH_MESSAGE, validateSecret } from '../secret';
 import { useSession } from '../store';
 
 export const AUTO_LOCK_OPTIONS = [
@@ -39,8 +39,10 @@ export const AUTO_LOCK_OPTIONS = [
   { value: '15', label: '15 دقيقة' },
 ] as const;
 
-const AUTO_LOCK_KEY = 'auto_lock_minutes';
-const DEFAULT_LOCK_MINUTES = '2';
+const AUTO_LOCK_KEY = SETTING_KEYS.autoLockMinutes;
+const DEFAULT_LOCK_MINUTES = SETTING_DEFAULTS[AUTO_LOCK_KEY];
+// The field's own shorter wording of the length rule; the rule is the domain's.
+const PIN_LENGTH_HINT = 'الرقم السري 6 أرقام';
 const PIN_LABEL = 'رقم سري (6 أرقام)';
 const PASSWORD_LABEL = 'كلمة سر';
 const BIOMETRIC_TITLE = 'الفتح بالبصمة';
@@ -62,10 +64,11 @@ export function autoLockLabel(value: string): string {
 export function secretFormErrors(ownerKind: SecretKind, newKind: SecretKind, cur: string, nxt: string, conf: string): Errors {
   const errors: Errors = {};
   if (cur === '') errors.cur = ownerKind === 'password' ? 'اكتب كلمة السر الحالية' : 'اكتب الرقم السري الحالي';
-  if (newKind === 'pin') {
-    if (!/^[0-9]{6}$/.test(normalizeDigits(nxt))) errors.nxt = 'الرقم السري 6 أرقام';
-  } else if (nxt.length < 8) {
-    errors.nxt = 'كلمة المرور يجب ألا تقل عن 8 أحرف';
+  try {
+    validateSecret(newKind, nxt);
+  } catch (e) {
+    const message = errorMessage(e);
+    errors.nxt = message === PIN_LENGTH_MESSAGE ? PIN_LENGTH_HINT : message;
   }
   if (nxt !== conf) errors.conf = 'التأكيد مش زي الجديد';
   return errors;
@@ -79,7 +82,7 @@ export async function refreshOwner(): Promise<void> {
   useSession.getState().setOwner(owner);
 }
 
-const readLockMinutes = (ctx: AppContext) => readSetting(ctx, AUTO_LOCK_KEY);
+const readLockMinutes = async (ctx: AppContext) => String(await readStoreSetting(ctx, AUTO_LOCK_KEY));
 const saveSetting = (ctx: AppContext, key: string, value: string) => upsertSetting(ctx, key, value);
 const saveSecret = (ctx: AppContext, userId: string, current: string, kind: SecretKind, next: string) =>
   changeSecret(ctx.db, userId, current, kind, next);
@@ -96,9 +99,8 @@ export function SecuritySettings() {
   const [nxt, setNxt] = useState('');
   const [conf, setConf] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [saving, setSaving] = useState(false);
-  // Tested at once: a second tap before the spinner is drawn must not start another change.
-  const savingNow = useRef(false);
+  // A second tap before the spinner is drawn must not start another change.
+  const { busy: saving, isBusy, run: guarded } = useSubmitGuard();
   const [bioAvailable, setBioAvailable] = useState(false);
 
   const setting = useLiveQuery(readLockMinutes);
@@ -139,27 +141,24 @@ export function SecuritySettings() {
   };
 
   const save = async () => {
-    if (!db || !owner || savingNow.current) return;
+    if (!db || !owner || isBusy()) return;
     const found = secretFormErrors(ownerKind, newKind, cur, nxt, conf);
     setErrors(found);
     if (found.cur || found.nxt || found.conf) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const result = await secretRunner.run(owner.id, cur, newKind, nxt);
-      if (!result.ok) {
-        setErrors({ form: result.error });
-        return;
+    await guarded(async () => {
+      try {
+        const result = await secretRunner.run(owner.id, cur, newKind, nxt);
+        if (!result.ok) {
+          setErrors({ form: result.error });
+          return;
+        }
+        await refreshOwner();
+        setSheetShown(false);
+        toast.success(newKind === 'pin' ? 'اتغيّر الرقم السري' : 'اتغيّرت كلمة السر');
+      } catch (e) {
+        setErrors({ form: errorMessage(e) });
       }
-      await refreshOwner();
-      setSheetShown(false);
-      toast.success(newKind === 'pin' ? 'اتغيّر الرقم السري' : 'اتغيّرت كلمة السر');
-    } catch (e) {
-      setErrors({ form: errorMessage(e) });
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const toggleBio = async (enabled: boolean) => {
