@@ -138,7 +138,8 @@ export async function deriveBackupKey(
   params: KdfParams = BACKUP_KDF,
 ): Promise<BackupKey> {
   if (!isAcceptedKdf(params)) throw fail('BAD_FORMAT', M.badHeader);
-  if (password.length < 6) throw fail('BAD_PASSWORD', M.shortPassword);
+  // Only text is a password; anything else (null, a number, a list) is refused as a short one.
+  if (typeof password !== 'string' || password.length < 6) throw fail('BAD_PASSWORD', M.shortPassword);
   const key = await platform().kdf.scrypt(utf8Encode(password), salt, {
     N: 2 ** params.logN,
     r: params.r,

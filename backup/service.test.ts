@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { photoName } from '../core/testing/photos';
 import { joinUri } from '../platform';
 import { pathToUri } from '../platform/node/paths';
-import { ChunkType, readBackupChunks, type BackupChunk } from './container';
+import { BACKUP_MESSAGES, BackupError, ChunkType, deriveBackupKey, readBackupChunks, type BackupChunk } from './container';
 import { decodeDump, dumpDatabase } from './dump';
 import { backupsDir, listBackupFiles } from './files';
 import { cleanupStagingArtifacts } from './recovery';
@@ -22,6 +22,7 @@ import {
   isBackupBusy,
   isNoSpaceError,
   loadKey,
+  restoreFromFile,
   SERVICE_MESSAGES,
   setBackupPassword,
   shareBackup,
@@ -463,5 +464,38 @@ describe('wording', () => {
     expect(backupErrorMessage(42)).toBe('تعذّرت العملية: 42');
     // An error of another realm (the file system's, under a test renderer) is still read by its message.
     expect(backupErrorMessage({ message: 'ENOENT: no such file' })).toBe('تعذّرت العملية: ENOENT: no such file');
+  });
+});
+
+describe('input of the wrong type', () => {
+  /** Every file under the platform's root with its size, the secure store, and the rows a backup or restore writes. */
+  const everything = async () => ({
+    files: (nodeFs.readdirSync(t.p.fs.root, { recursive: true }) as string[])
+      .sort()
+      .map((f) => [f, nodeFs.statSync(path.join(t.p.fs.root, f)).size]),
+    secure: [...t.p.secureStore.items.entries()].sort(),
+    rows: await rows(t.shop, 'SELECT (SELECT count(*) FROM backup_records) AS b, (SELECT count(*) FROM audit_log) AS a'),
+    kdf: t.kdfCalls.length,
+  });
+  const BAD = [null, undefined, 123456789, [...'password1'], { length: 9 }];
+  const calls: [string, (bad: never, file: string) => Promise<unknown>, new (...a: never[]) => Error, string][] = [
+    ['setBackupPassword', (bad) => setBackupPassword(bad), BackupServiceError, SERVICE_MESSAGES.shortPassword],
+    ['deriveBackupKey', (bad) => deriveBackupKey(bad, new Uint8Array(16)), BackupError, BACKUP_MESSAGES.shortPassword],
+    ['restoreFromFile of a password', (bad, file) => restoreFromFile(file, bad), BackupError, BACKUP_MESSAGES.shortPassword],
+    ['restoreFromFile of a file', (bad) => restoreFromFile(bad, PASSWORD), BackupServiceError, 'ملف النسخة الاحتياطية غير موجود'],
+  ];
+
+  it.each(calls)('%s refuses it with its own error and writes nothing', async (_name, call, kind, message) => {
+    await withPassword();
+    const { file } = await createBackup('manual');
+    const before = await everything();
+    for (const bad of BAD) {
+      const failure = await call(bad as never, file.uri).catch((e: unknown) => e);
+      expect([bad, failure instanceof kind, backupErrorMessage(failure)]).toEqual([bad, true, message]);
+      if (failure instanceof BackupError) expect(failure.code).toBe('BAD_PASSWORD');
+    }
+    expect(isBackupBusy()).toBe(false);
+    expect(await everything()).toEqual(before);
+    expect(await verifyBackupPassword(PASSWORD)).toBe(true);
   });
 });

@@ -49,7 +49,10 @@ export async function hasBackupPassword(): Promise<boolean> {
 }
 
 export async function setBackupPassword(password: string): Promise<void> {
-  if (password.length < MIN_BACKUP_PASSWORD) throw new BackupServiceError(SERVICE_MESSAGES.shortPassword);
+  // Only text is a password: a number or a list has no length to test, or a false one.
+  if (typeof password !== 'string' || password.length < MIN_BACKUP_PASSWORD) {
+    throw new BackupServiceError(SERVICE_MESSAGES.shortPassword);
+  }
   const key = await deriveBackupKey(password, randomBytes(16), BACKUP_KDF);
   const store = platform().secureStore;
   await store.setItem(BACKUP_KEY_ENTRY, keyEntryText(key));
