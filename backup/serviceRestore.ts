@@ -27,7 +27,7 @@ import { platformSwapFileOps } from '../core/store/swapFileOps';
 import { hexToBytes } from '../core/values/encoding';
 import { joinUri, platform, type ReadHandle } from '../platform';
 import { sessionPort as session } from '../session/store';
-import { ChunkType, deriveBackupKey, readBackupChunks, readBackupHeader, type BackupHeader, type BackupKey } from './container';
+import { BACKUP_MESSAGES, BackupError, ChunkType, deriveBackupKey, readBackupChunks, readBackupHeader, type BackupHeader, type BackupKey } from './container';
 import { decodeDump, importDump, RestoreError, type DatabaseDump } from './dump';
 import { sizeOrZero } from './files';
 import { cleanupStagingArtifacts } from './recovery';
@@ -114,6 +114,9 @@ export function restoreFromFile(
   onProgress: ProgressListener = () => undefined,
   options: RestoreOptions = {},
 ): Promise<RestoreSummary> {
+  // Input of the wrong type is refused before the lock is taken or a file is touched.
+  if (typeof uri !== 'string') return Promise.reject(new BackupServiceError(RESTORE_MESSAGES.backupMissing));
+  if (typeof password !== 'string') return Promise.reject(new BackupError('BAD_PASSWORD', BACKUP_MESSAGES.shortPassword));
   return withLock(() => restoreInner(uri, password, onProgress, options));
 }
 
