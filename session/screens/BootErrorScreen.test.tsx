@@ -9,7 +9,7 @@ import { joinUri } from '../../platform';
 import type { NodePlatform } from '../../platform/node';
 import { pathToUri, uriToPath } from '../../platform/node/paths';
 import { useSession } from '../store';
-import { bootShop, mountScreen, toasts } from '../testing/screen';
+import { bootShop, confirmDialog, mountScreen, toasts } from '../testing/screen';
 
 const KEY_ENTRY = 'tcbjdjp.zi.qfq.d0';
 const KEY_MISSING_TEXT = 'مفتاح تشفير البيانات مش موجود على الموبايل ده، فمش هنقدر نفتح البيانات الحالية.';
@@ -181,12 +181,17 @@ describe('starting afresh', () => {
     await loseKey();
     await mount();
     fireEvent.press(await screen.findByTestId('boot-start-fresh'));
-    expect(screen.getByText('تبدأ من جديد؟')).toBeTruthy();
-    expect(
-      screen.getByText('البيانات الحالية هتتشال على جنب ومش هتتمسح. بعد كده هتعمل إعداد جديد وتسترجع آخر نسخة.'),
-    ).toBeTruthy();
+    expect(confirmDialog()).toEqual({
+      title: 'تبدأ من جديد؟',
+      texts: [
+        'تبدأ من جديد؟',
+        'البيانات الحالية هتتشال على جنب ومش هتتمسح. بعد كده هتعمل إعداد جديد وتسترجع آخر نسخة.',
+        'ابدأ من جديد',
+        'سيبها',
+      ],
+    });
     fireEvent.press(screen.getByTestId('confirm-cancel'));
-    await waitFor(() => expect(screen.queryByText('تبدأ من جديد؟')).toBeNull());
+    await waitFor(() => expect(confirmDialog()).toBeNull());
     expect(s().status).toBe('error');
     expect(aside()).toEqual([]);
     expect(screen.getByTestId('boot-key-missing')).toBeTruthy();
