@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { GestureResponderHandlers } from 'react-native';
 import { parseLockMinutes, readSettingValue, SETTING_KEYS } from '../core/ledger';
 import { platform, type AppStateName } from '../platform';
-import { useLatest } from './live';
+import { useLatest } from '../ui/useLatest';
 import { useSession } from './store';
 
 export { parseLockMinutes };

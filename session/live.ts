@@ -2,9 +2,10 @@
 // session's data version, the submit guard every form's save goes through,
 // and mutation runners built on it.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import type { AppContext } from '../core/context';
 import { errorMessage } from '../core/values/errors';
+import { useLatest } from '../ui/useLatest';
 import { getAppContext, isSessionReady, useSession } from './store';
 
 export interface LiveQueryResult<T> {
@@ -36,15 +37,6 @@ export const ALREADY_DONE_MESSAGE = 'العملية اتسجلت خلاص';
 export const IN_FLIGHT_MESSAGE = 'جاري تنفيذ العملية…';
 
 const NO_DEPS: DependencyList = [];
-
-/** The newest value, for handlers and effects that must not start over when it changes. */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 /** False once the component has unmounted. */
 function useMounted(): { readonly current: boolean } {

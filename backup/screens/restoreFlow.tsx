@@ -7,7 +7,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { platform } from '../../platform';
-import { useLatest, useSubmitGuard } from '../../session/live';
+import { useLatest } from '../../ui/useLatest';
+import { useSubmitGuard } from '../../session/live';
 import { useSession } from '../../session/store';
 import { AppText, BottomSheet, Button, Card, Row, TextField, colors, radius, space, useConfirm, useToast } from '../../ui/kit';
 import { IntegrityRestoreError } from '../dump';

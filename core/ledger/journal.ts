@@ -5,7 +5,7 @@ import { BusinessError } from '../values/errors';
 import { assertMoney } from '../values/money';
 import type { AccountCode } from './accounts';
 import { nextSequence } from './sequences';
-import { getSetting, SETTING_KEYS } from './settings';
+import { readSettingValue, SETTING_KEYS } from './settings';
 
 /** What `kind` of journal_entries holds. */
 export type EntryKind =
@@ -107,7 +107,7 @@ export async function postEntry(
   if (
     netCash < 0 &&
     input.allowNegativeCash !== true &&
-    (await getSetting(handle, ctx.storeId, SETTING_KEYS.allowNegativeCash)) !== '1'
+    !(await readSettingValue(handle, ctx.storeId, SETTING_KEYS.allowNegativeCash))
   ) {
     const available = await cashAvailableOn(handle, ctx.storeId, input.date);
     if (available + netCash < 0) {

@@ -11,9 +11,8 @@ import {
   listAudit,
   listCategories,
   listParties,
-  parseWholeNumberSetting,
   readSetting,
-  readWholeNumberSetting,
+  readStoreSetting,
   setCategoryActive,
   updateStore,
   upsertSetting,
@@ -130,29 +129,12 @@ describe('settings', () => {
     ]);
   });
 
-  it.each([
-    ['5', 5],
-    [' 12 ', 12],
-    ['0', 0],
-    ['', 2],
-    ['abc', 2],
-    ['-1', 2],
-    ['1.5', 2],
-    ['1e3', 2],
-    ['0x10', 2],
-    ['Infinity', 2],
-    ['٥', 2],
-    [null, 2],
-  ])('reads the whole-number setting %j as %i (default 2)', (text, expected) => {
-    expect(parseWholeNumberSetting(text, 2)).toBe(expected);
-  });
-
-  it('falls back to the default when a stored value is not a number', async () => {
-    expect(await readWholeNumberSetting(shop.ctx(), 'auto_lock_minutes', 2)).toBe(2);
+  it('reads a setting through its type, the default when the stored text is not a number', async () => {
+    expect(await readStoreSetting(shop.ctx(), 'auto_lock_minutes')).toBe(2);
     await upsertSetting(shop.ctx(), 'auto_lock_minutes', 'soon');
-    expect(await readWholeNumberSetting(shop.ctx(), 'auto_lock_minutes', 2)).toBe(2);
+    expect(await readStoreSetting(shop.ctx(), 'auto_lock_minutes')).toBe(2);
     await upsertSetting(shop.ctx(), 'auto_lock_minutes', '10');
-    expect(await readWholeNumberSetting(shop.ctx(), 'auto_lock_minutes', 2)).toBe(10);
+    expect(await readStoreSetting(shop.ctx(), 'auto_lock_minutes')).toBe(10);
   });
 });
 

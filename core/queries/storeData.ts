@@ -88,23 +88,6 @@ export async function readStoreSetting<K extends SettingKey>(ctx: AppContext, ke
   return readSettingValue(ctx.db, ctx.storeId, key);
 }
 
-/**
- * A whole-number setting read from its text. Settings are stored unchecked
- * (and may come from a restored backup), so anything but plain decimal digits
- * falls back to the default rather than becoming NaN or a negative count.
- */
-export function parseWholeNumberSetting(text: string | null | undefined, fallback: number): number {
-  if (typeof text !== 'string') return fallback;
-  const t = text.trim();
-  if (!/^\d{1,15}$/.test(t)) return fallback;
-  return Number(t);
-}
-
-/** A whole-number setting of the context's store, its default when missing or not a number. */
-export async function readWholeNumberSetting(ctx: AppContext, key: string, fallback: number): Promise<number> {
-  return parseWholeNumberSetting(await readSetting(ctx, key), fallback);
-}
-
 /** Stores the value as given and audits the change, also when it is unchanged. */
 export async function upsertSetting(ctx: AppContext, key: string, value: string): Promise<void> {
   await ctx.db.transaction(async (h) => {

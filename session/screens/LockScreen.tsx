@@ -10,7 +10,8 @@ import { APP_VERSION, BRAND } from '../../ui/brand';
 import { Icon, type IconName } from '../../ui/Icon';
 import { AppText, Button, Screen, TextField, colors, fonts, space } from '../../ui/kit';
 import { authenticateWithBiometrics, isBiometricAvailable } from '../biometrics';
-import { useLatest, useSubmitGuard } from '../live';
+import { useLatest } from '../../ui/useLatest';
+import { useSubmitGuard } from '../live';
 import { getLockRemainingSeconds, login, loginWithBiometric } from '../login';
 import { useSession } from '../store';
 
