@@ -327,7 +327,7 @@ export interface Platform {
   alert: SystemAlert;
   print: Printer;
   documentAssets: DocumentAssets;
-  /** Resolves once the platform's stored state is loaded; absent where nothing needs loading. */
+  /** Resolves once the platform can be used (stored state loaded, a secure random source found); rejects when it cannot; absent where nothing needs checking. */
   ready?: () => Promise<void>;
   /** Absent where the engine cannot follow continuations (the phone, the browser). */
   asyncScope?: AsyncScope;

@@ -7,6 +7,7 @@ import type { FileSystem, Platform, SqlConnection, SqlEngine } from '../contract
 import { joinUri } from '../index';
 import { pureScrypt } from '../shared/scrypt';
 import { pureCrypto } from '../shared/crypto';
+import { chooseRandomFill, createRandomSource, isHostFunction, type RandomCandidate } from '../shared/random';
 import { nativeFileHandles } from './fileHandles';
 import { nativeFolderPicker } from './folders';
 import { documentPicker } from './documentPicker';
@@ -141,18 +142,40 @@ const fs: FileSystem = {
   freeDiskSpace: () => Paths.availableDiskSpace,
 };
 
+function randomCandidates(): RandomCandidate[] {
+  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  const getRandomValues = webCrypto?.getRandomValues;
+  return [
+    // Calls the native module straight; getRandomBytes falls back to Math.random in
+    // development builds without the old bridge, which is every bridgeless build.
+    { name: 'expo-crypto', fill: (bytes) => void Crypto.getRandomValues(bytes), native: true },
+    {
+      name: 'crypto.getRandomValues',
+      fill: getRandomValues && ((bytes) => void getRandomValues.call(webCrypto, bytes)),
+      native: isHostFunction(getRandomValues),
+    },
+  ];
+}
+
+const random = createRandomSource(() => chooseRandomFill(randomCandidates()).fill, () => Crypto.randomUUID());
+
+// Keys stay on this phone: never in an encrypted backup restored to another one.
+// The keychain finds an item by the service these options name, so all three calls share them.
+const keychain: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
 export const nativePlatform: Platform = {
   sql,
   secureStore: {
-    getItem: (key) => SecureStore.getItemAsync(key),
-    setItem: (key, value) => SecureStore.setItemAsync(key, value),
-    deleteItem: (key) => SecureStore.deleteItemAsync(key),
+    getItem: (key) => SecureStore.getItemAsync(key, keychain),
+    setItem: (key, value) => SecureStore.setItemAsync(key, value, keychain),
+    deleteItem: (key) => SecureStore.deleteItemAsync(key, keychain),
   },
   fs,
-  random: {
-    randomBytes: (n) => Crypto.getRandomBytes(n),
-    randomUUID: () => Crypto.randomUUID(),
-  },
+  random,
+  // A phone without a cryptographic generator stops on the boot error screen.
+  ready: async () => random.check(),
   kdf: pureScrypt,
   crypto: pureCrypto,
   compression: pureCompression,
