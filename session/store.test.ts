@@ -7,8 +7,19 @@ import {
 } from '../core/store/businessDatabase';
 import { TEST_OWNER_SECRET_HASH } from '../core/testing/shop';
 import { PREV_DB, UNDO_DB } from '../core/store/fileSet';
-import { withLock } from '../backup/service';
+import {
+  BACKUP_DIR_ENTRY,
+  BACKUP_KEY_ENTRY,
+  createBackup,
+  hasBackupPassword,
+  restoreFromFile,
+  setBackupPassword,
+  verifyBackupPassword,
+  withLock,
+} from '../backup/service';
+import { joinUri } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
+import { pureScrypt } from '../platform/shared/scrypt';
 import { usePrivacy } from '../ui/amounts/privacy';
 import { registerOverlay } from '../ui/feedback/overlays';
 import { OWNER_NOT_FOUND_MESSAGE } from './login';
@@ -155,6 +166,56 @@ describe('reopen, setup and data changes', () => {
     s().notifyDataChanged();
     s().notifyDataChanged();
     expect(s().dataVersion).toBe(3);
+  });
+
+  it('setupFinished forgets the backup key and folder an earlier install left, keeping the new database key', async () => {
+    // As the keychain holds them after an uninstall and a reinstall.
+    await p.secureStore.setItem(BACKUP_KEY_ENTRY, JSON.stringify({ key: 'a'.repeat(64), salt: 'b'.repeat(32) }));
+    await p.secureStore.setItem(BACKUP_DIR_ENTRY, 'content://tree/old-install');
+    await s().boot();
+    const databaseKey = await p.secureStore.getItem(DATABASE_KEY_ENTRY);
+    expect([databaseKey, await hasBackupPassword()]).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/), true]);
+
+    const { storeId } = await completeSetup(
+      { db: s().db!, newId: () => p.random.randomUUID(), now: () => new Date() },
+      { store: { name: 'م' }, owner: { displayName: 'م', secretKind: 'pin', secretHash: TEST_OWNER_SECRET_HASH }, openingCash: 0 },
+    );
+    await s().setupFinished(storeId);
+    expect([...p.secureStore.items.keys()]).toEqual([DATABASE_KEY_ENTRY]);
+    expect(await p.secureStore.getItem(DATABASE_KEY_ENTRY)).toBe(databaseKey);
+    expect(await hasBackupPassword()).toBe(false);
+
+    // The shop opens again on the key it kept.
+    await s().reopen();
+    expect(s()).toMatchObject({ status: 'locked', storeId });
+  });
+
+  it('a restore from the unfinished setup keeps the password it adopted', async () => {
+    const cheapScrypt = (q: NodePlatform) => {
+      q.kdf = { scrypt: (password, salt, params) => pureScrypt.scrypt(password, salt, { ...params, N: 1024 }) };
+    };
+    cheapScrypt(p);
+    await setUpBusinessShop();
+    await s().boot();
+    s().unlock(s().owner!);
+    await setBackupPassword('backup-pass-1');
+    const made = await createBackup('manual');
+    const bytes = p.fs.readBytes(made.file.uri);
+
+    // Another phone, still in its first-run setup.
+    await resetSession();
+    p = installNodePlatform();
+    cheapScrypt(p);
+    const picked = joinUri(p.fs.cacheDirectory, 'picked.varnoka');
+    p.fs.writeBytes(picked, bytes);
+    await s().boot();
+    expect(s().status).toBe('needs_setup');
+    await restoreFromFile(picked, 'backup-pass-1');
+    expect(s().status).toBe('locked');
+    // Signed in and started again, the restored shop still backs up under that password.
+    s().unlock(s().owner!);
+    await s().reopen();
+    expect(await verifyBackupPassword('backup-pass-1')).toBe(true);
   });
 });
 

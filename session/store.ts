@@ -81,6 +81,22 @@ function startupRecovery(): StartupRecovery {
   return require('../backup/recovery') as StartupRecovery;
 }
 
+interface EarlierInstallEntries {
+  clearBackupPassword: () => Promise<void>;
+  clearExternalDir: () => Promise<void>;
+}
+
+// iOS keeps keychain entries across an uninstall, so a new shop can find the
+// backup key and folder of an earlier install: they are not this shop's. The
+// database key is the new database's own and stays. Reached only here, as the
+// recovery is, because the backup service reads this store.
+async function forgetEarlierInstall(): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const entries = require('../backup/service') as EarlierInstallEntries;
+  await entries.clearBackupPassword();
+  await entries.clearExternalDir();
+}
+
 type SessionActions =
   | 'boot'
   | 'setupFinished'
@@ -152,6 +168,8 @@ export const useSession = create<SessionState>()((set, get) => {
       const db = get().db;
       if (!db) throw new Error(DATABASE_NOT_READY);
       const owner = await getOwner(db, storeId);
+      // A restore never passes here, so the password it adopted stays.
+      await forgetEarlierInstall();
       set((s) => ({
         storeId,
         owner,
