@@ -6,9 +6,13 @@ export function esc(value: unknown): string {
   return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** A title as a file name: path separators, reserved characters and white space become single hyphens. */
+/**
+ * A title as a file name: path separators, reserved characters and white space
+ * become single hyphens; "%" and "#" go, as Android refuses them in a file's location.
+ */
 export function safeFileName(text: string): string {
   return text
+    .replace(/[%#]/g, '')
     .replace(/[\\/:*?"<>|\s]+/gu, '-')
     .replace(/-+/g, '-')
     .replace(/^-/, '')

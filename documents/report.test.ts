@@ -41,6 +41,11 @@ describe('escaping and file names', () => {
     ['Varnoka-حركة الخزنة-2026-06-01_2026-06-30', 'Varnoka-حركة-الخزنة-2026-06-01_2026-06-30'],
     ['a\\b:c*d?e"f<g>h|i\tj\u00A0k\u2003l', 'a-b-c-d-e-f-g-h-i-j-k-l'],
     ['../x (1).pdf', '..-x-(1).pdf'],
+    ['Varnoka-خصم 50%-2026-06', 'Varnoka-خصم-50-2026-06'],
+    ['فاتورة #12', 'فاتورة-12'],
+    ['%#', ''],
+    ['a%2Fb#c', 'a2Fbc'],
+    ['# a % b #', 'a-b'],
   ])('safeFileName(%p)', (text, expected) => expect(safeFileName(text)).toBe(expected));
 });
 
