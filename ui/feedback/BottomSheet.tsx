@@ -21,7 +21,7 @@ export function BottomSheet({ visible, onClose, title, children, testID }: Botto
   useEffect(() => (visible ? registerOverlay(() => close.current()) : undefined), [visible, close]);
 
   return (
-    <ModalPanel visible={visible} onClose={onClose} slide testID={testID}>
+    <ModalPanel visible={visible} onClose={onClose} slide testID={testID} label={title}>
       <View style={styles.header}>
         <AppText variant="titleSm" accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {title ?? ''}

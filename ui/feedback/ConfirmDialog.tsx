@@ -35,7 +35,7 @@ export function ConfirmDialog({ options, visible, reason, onReasonChange, onConf
   const needsReason = !!options?.requireReason;
   const ready = !needsReason || reasonReady(reason);
   return (
-    <ModalPanel visible={visible} onClose={onCancel}>
+    <ModalPanel visible={visible} onClose={onCancel} label={options?.title}>
       {options ? (
         <View style={styles.body}>
           <AppText variant="heading" accessibilityRole="header">

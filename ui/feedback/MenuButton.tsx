@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from '../buttons/Button';
 import { Icon, type IconName } from '../Icon';
 import { AppText } from '../text/AppText';
@@ -54,22 +54,25 @@ export function MenuButton({ actions, title = 'إجراءات', label = 'إجر�
     <>
       <IconButton icon="more-vertical" label={label} onPress={() => setOpen(true)} testID={testID} />
       <BottomSheet visible={open} onClose={() => setOpen(false)} title={title}>
-        {actions.map((action) => (
-          <Pressable
-            key={action.label}
-            accessibilityRole="menuitem"
-            onPress={() => choose(action)}
-            testID={action.testID}
-            style={({ pressed }) => [styles.row, pressed ? { backgroundColor: colors.surfacePressed } : null]}
-          >
-            {action.icon ? (
-              <Icon name={action.icon} size={20} color={action.destructive ? colors.error : colors.textSecondary} />
-            ) : null}
-            <AppText variant="bodyStrong" color={action.destructive ? colors.errorInk : colors.text} style={styles.label}>
-              {action.label}
-            </AppText>
-          </Pressable>
-        ))}
+        {/* Menu entries stand in a menu. */}
+        <View role="menu" aria-label={title}>
+          {actions.map((action) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="menuitem"
+              onPress={() => choose(action)}
+              testID={action.testID}
+              style={({ pressed }) => [styles.row, pressed ? { backgroundColor: colors.surfacePressed } : null]}
+            >
+              {action.icon ? (
+                <Icon name={action.icon} size={20} color={action.destructive ? colors.error : colors.textSecondary} />
+              ) : null}
+              <AppText variant="bodyStrong" color={action.destructive ? colors.errorInk : colors.text} style={styles.label}>
+                {action.label}
+              </AppText>
+            </Pressable>
+          ))}
+        </View>
       </BottomSheet>
     </>
   );

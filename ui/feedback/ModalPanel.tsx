@@ -22,10 +22,12 @@ export interface ModalPanelProps {
   children?: ReactNode;
   testID?: string;
   panelStyle?: ViewStyle;
+  /** The dialog's name, read out as it opens (its title). */
+  label?: string;
 }
 
 /** The dimmed modal window with a panel at the bottom, shared by sheets and dialogs. */
-export function ModalPanel({ visible, onClose, slide, children, testID, panelStyle }: ModalPanelProps) {
+export function ModalPanel({ visible, onClose, slide, children, testID, panelStyle, label }: ModalPanelProps) {
   const { height } = useWindowDimensions();
   const bottom = useBottomInset();
   const [offset] = useState(() => new Animated.Value(slide ? height : 0));
@@ -51,6 +53,7 @@ export function ModalPanel({ visible, onClose, slide, children, testID, panelSty
       navigationBarTranslucent
       animationType="fade"
       onRequestClose={onClose}
+      aria-label={label}
     >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
@@ -64,7 +67,6 @@ export function ModalPanel({ visible, onClose, slide, children, testID, panelSty
         />
         <Animated.View
           accessibilityViewIsModal
-          aria-modal
           testID={testID}
           style={[
             styles.panel,

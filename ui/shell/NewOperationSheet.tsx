@@ -65,19 +65,22 @@ export function NewOperationSheet({ visible, onClose, onPick }: NewOperationShee
           testID={EXPENSE.testID}
           onPress={() => onPick(EXPENSE.path)}
         />
-        <ListRow
-          icon="layers"
-          title="رأس المال"
-          subtitle="إضافة فلوس للمحل أو سحب شخصي"
-          testID="op-capital"
-          onPress={() => onPick(CAPITAL_IN.path)}
-          right={
-            <View style={styles.chips}>
-              <Chip label="إضافة" testID={CAPITAL_IN.testID} onPress={() => onPick(CAPITAL_IN.path)} />
-              <Chip label="سحب" testID={CAPITAL_OUT.testID} onPress={() => onPick(CAPITAL_OUT.path)} />
-            </View>
-          }
-        />
+        {/* The chips stand beside the row's button, not inside it: a button holds no other. */}
+        <View style={styles.capitalRow}>
+          <View style={styles.capitalMain}>
+            <ListRow
+              icon="layers"
+              title="رأس المال"
+              subtitle="إضافة فلوس للمحل أو سحب شخصي"
+              testID="op-capital"
+              onPress={() => onPick(CAPITAL_IN.path)}
+            />
+          </View>
+          <View style={styles.chips}>
+            <Chip label="إضافة" testID={CAPITAL_IN.testID} onPress={() => onPick(CAPITAL_IN.path)} />
+            <Chip label="سحب" testID={CAPITAL_OUT.testID} onPress={() => onPick(CAPITAL_OUT.path)} />
+          </View>
+        </View>
       </Card>
     </BottomSheet>
   );
@@ -97,5 +100,7 @@ const styles = StyleSheet.create({
     gap: space.xs,
     padding: space.sm,
   },
-  chips: { flexDirection: 'row', gap: space.xs },
+  capitalRow: { flexDirection: 'row', alignItems: 'center' },
+  capitalMain: { flex: 1, minWidth: 0 },
+  chips: { flexDirection: 'row', gap: space.xs, paddingEnd: space.lg },
 });

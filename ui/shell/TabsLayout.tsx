@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { useBottomInset } from '../feedback/insets';
 import { Icon, type IconName } from '../Icon';
 import { colors, fonts, radius, space } from '../theme';
@@ -68,7 +68,7 @@ export function TabsLayout() {
                       </View>
                     ),
                   }
-                : { title, tabBarButton: () => <NewOperationButton onPress={() => setSheetOpen(true)} /> }
+                : { title, tabBarButton: ({ role }) => <NewOperationButton role={role} onPress={() => setSheetOpen(true)} /> }
             }
           />
         ))}
@@ -79,10 +79,12 @@ export function TabsLayout() {
 }
 
 // Takes the whole slot of the "new" tab and never navigates: its route only exists for links.
-function NewOperationButton({ onPress }: { onPress: () => void }) {
+// It takes the role the bar gives every slot: a tab list holds tabs only.
+function NewOperationButton({ role, onPress }: { role: PressableProps['role']; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role={role}
+      aria-selected={false}
       accessibilityLabel="عملية جديدة"
       testID="tab-new-operation"
       onPress={onPress}
