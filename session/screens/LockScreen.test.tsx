@@ -69,6 +69,14 @@ function strongBiometrics(outcome: NodePlatform['biometrics']['outcome'] = 'user
 
 const enableBiometric = () => setOwner((id) => setBiometric(s().db!, id, true));
 
+// The biometric double answers on the turn it is asked; one real turn lets every answer reach the screen.
+const answersLanded = () =>
+  act(async () => {
+    await new Promise((r) => setImmediate(r));
+  });
+
+const AVAILABILITY = ['hasHardware', 'isEnrolled', 'enrolledLevel'] as const;
+
 function dotFills(): (string | undefined)[] {
   const dots = screen.getByTestId('pin-dots').props.children as ReactElement<{ style: StyleProp<ViewStyle> }>[];
   return dots.map((d) => StyleSheet.flatten(d.props.style).backgroundColor as string | undefined);
@@ -251,7 +259,9 @@ describe('LockScreen biometrics', () => {
     await waitFor(() => expect(p.biometrics.prompts).toHaveLength(1));
     expect(p.biometrics.prompts[0]).toMatchObject({ promptMessage: 'افتح فارنوكا', cancelLabel: 'استخدم الرقم السري' });
     expect(screen.getByTestId('lock-biometric').props.accessibilityLabel).toBe('الدخول بالبصمة');
-    await act(async () => undefined);
+    // The screen's check, then the prompt's own check and the prompt, the cancel answered.
+    await answersLanded();
+    expect(p.biometrics.calls).toEqual([...AVAILABILITY, ...AVAILABILITY, 'authenticate']);
     expect(p.biometrics.prompts).toHaveLength(1);
     expect(screen.queryByTestId('lock-error')).toBeNull();
 
@@ -278,17 +288,20 @@ describe('LockScreen biometrics', () => {
   });
 
   it.each([
-    ['switched off', false, true],
-    ['switched on, the fingerprint removed from the phone', true, false],
-  ])('never prompts and shows no key when %s', async (_case, enabled, enrolled) => {
+    // Switched off, the phone is not even asked: the check would have started as the screen's effects ran.
+    ['switched off', false, true, []],
+    // Asked, and the check ends at the missing fingerprint.
+    ['switched on, the fingerprint removed from the phone', true, false, ['hasHardware', 'isEnrolled']],
+  ])('never prompts and shows no key when %s', async (_case, enabled, enrolled, asked) => {
     strongBiometrics('success');
     p.biometrics.enrolled = enrolled;
     if (enabled) await enableBiometric();
     await mount();
     await screen.findByText(GREETING);
-    await act(async () => undefined);
+    await waitFor(() => expect(p.biometrics.calls).toEqual(asked));
+    await answersLanded();
+    expect(p.biometrics.calls).toEqual(asked);
     expect(p.biometrics.prompts).toHaveLength(0);
-    if (!enabled) expect(p.biometrics.calls).toHaveLength(0);
     expect(screen.queryByTestId('lock-biometric')).toBeNull();
     expect(s().status).toBe('locked');
   });

@@ -123,7 +123,7 @@ describe('SecuritySettings: the secret', () => {
   it.each([
     ['a wrong current PIN', '135799', '135792', 'الرقم السري الحالي غير صحيح'],
     ['a weak new PIN', TEST_OWNER_PIN, '111111', 'الرقم السري سهل التخمين. اختر رقمًا آخر.'],
-  ])('shows %s under the confirmation and writes nothing', async (_case, current, next, message) => {
+  ])('refuses %s with its message, keeps what was typed, and writes nothing', async (_case, current, next, message) => {
     await mount();
     const before = await ownerRow();
     fireEvent.press(screen.getByTestId('sec-open-change'));
