@@ -74,6 +74,7 @@ export interface FileSystem {
   size(uri: string): number;
   /** A location an image view can show for the file (the file's own location where views read files). */
   displayUri(uri: string): string;
+  /** Bytes the app can still write (not counting space reserved for the system). */
   freeDiskSpace(): number;
 }
 

@@ -1,5 +1,6 @@
 import * as Crypto from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
+import { getFreeDiskStorageAsync } from 'expo-file-system/legacy';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as SecureStore from 'expo-secure-store';
 import * as SQLite from 'expo-sqlite';
@@ -8,6 +9,7 @@ import { joinUri } from '../index';
 import { pureScrypt } from '../shared/scrypt';
 import { pureCrypto } from '../shared/crypto';
 import { chooseRandomFill, createRandomSource, isHostFunction, type RandomCandidate } from '../shared/random';
+import { createDiskSpace } from './diskSpace';
 import { nativeFileHandles } from './fileHandles';
 import { nativeFolderPicker } from './folders';
 import { documentPicker } from './documentPicker';
@@ -81,6 +83,10 @@ const sql: SqlEngine = {
 
 const isDir = (uri: string) => uri.endsWith('/');
 
+// The new API reads free space synchronously but, on Android, as unallocated
+// bytes; the legacy call gives the usable ones (StatFs available blocks).
+const diskSpace = createDiskSpace(() => Paths.availableDiskSpace, getFreeDiskStorageAsync);
+
 const fs: FileSystem = {
   get documentDirectory() {
     return asUri(Paths.document.uri);
@@ -139,7 +145,7 @@ const fs: FileSystem = {
   size(uri) {
     return new File(uri).size ?? 0;
   },
-  freeDiskSpace: () => Paths.availableDiskSpace,
+  freeDiskSpace: () => diskSpace.free(),
 };
 
 function randomCandidates(): RandomCandidate[] {
@@ -174,8 +180,11 @@ export const nativePlatform: Platform = {
   },
   fs,
   random,
-  // A phone without a cryptographic generator stops on the boot error screen.
-  ready: async () => random.check(),
+  async ready() {
+    // A phone without a cryptographic generator stops on the boot error screen.
+    random.check();
+    await diskSpace.measure();
+  },
   kdf: pureScrypt,
   crypto: pureCrypto,
   compression: pureCompression,
