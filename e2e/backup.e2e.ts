@@ -1,22 +1,28 @@
-// An export, a browser start and a real key derivation take seconds on a busy machine.
-jest.setTimeout(120_000);
 // The backup screen of a shop set up beforehand, as its owner first meets it:
 // no password yet, then a password, a backup by hand listed, and the restore
 // sheet opened on it, and a picked file that is no backup refused. Screens are
-// saved at a phone's width.
+// saved and checked with axe at a phone's width.
 
 import type { Page } from 'playwright-core';
-import { byTestId, saveScreenshot, useBrowser, waitForTestId, waitForText } from './harness/browser';
+import { expectAccessible } from './harness/axe';
+import { byTestId, saveScreenshot, setUpBrowser, waitForTestId, waitForText } from './harness/browser';
 import { installShop, prepareShop, unlockWithPin, type PreparedShop } from './harness/shop';
 
-const web = useBrowser();
+// An export, a browser start and a real key derivation take seconds on a busy machine.
+jest.setTimeout(120_000);
+
+const web = setUpBrowser();
 let shop: PreparedShop;
 
 beforeAll(async () => {
   shop = await prepareShop();
 });
 
-const shot = (page: Page, name: string) => saveScreenshot(page, `backup-${name}`);
+// Each screen and sheet is saved and held to axe.
+async function shot(page: Page, name: string): Promise<void> {
+  await saveScreenshot(page, `backup-${name}`);
+  await expectAccessible(page, `the backup screen: ${name}`);
+}
 
 async function press(page: Page, id: string): Promise<void> {
   await (await waitForTestId(page, id)).click();

@@ -1,7 +1,9 @@
+import { TAB_LOCKED } from '../platform/web/fs/indexedDb';
 import { fonts } from '../ui/theme';
-import { saveScreenshot, useBrowser, waitForTestId } from './harness/browser';
+import { expectAccessible } from './harness/axe';
+import { buildUrl, saveScreenshot, setUpBrowser, waitForTestId } from './harness/browser';
 
-const web = useBrowser();
+const web = setUpBrowser();
 
 test('a fresh profile starts right to left, in the app font, at the setup gate', async () => {
   const { page } = await web.open('shipped');
@@ -46,4 +48,18 @@ test('a fresh profile starts right to left, in the app font, at the setup gate',
   expect(text.filter((d) => !(Object.values(fonts) as string[]).includes(d.family) || !d.ready)).toEqual([]);
 
   await saveScreenshot(page, 'fresh-profile-wizard');
+  await expectAccessible(page, 'the setup wizard');
+});
+
+test('a second tab of the same profile is refused on the boot error screen, its Arabic line right to left', async () => {
+  const { page, context } = await web.open('shipped');
+  await waitForTestId(page, 'wizard');
+  const second = await context.newPage();
+  await second.goto(buildUrl('shipped'));
+  await waitForTestId(second, 'boot-error');
+  const line = await waitForTestId(second, 'boot-error-line');
+  expect(await line.textContent()).toBe(TAB_LOCKED);
+  expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  await saveScreenshot(second, 'boot-error-second-tab');
+  await expectAccessible(second, 'the boot error screen');
 });

@@ -1,8 +1,8 @@
 // The browser's device pieces, run in the exported build through its test hook.
 
-import { useBrowser } from './harness/browser';
+import { setUpBrowser } from './harness/browser';
 
-const web = useBrowser();
+const web = setUpBrowser();
 
 async function openHooked() {
   const { page } = await web.open('e2e');

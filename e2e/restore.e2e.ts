@@ -2,10 +2,11 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { byTestId, saveScreenshot, useBrowser, waitForTestId, waitForText } from './harness/browser';
+import { expectAccessible } from './harness/axe';
+import { byTestId, saveScreenshot, setUpBrowser, waitForTestId, waitForText } from './harness/browser';
 import { installShop, prepareShopWithSale, unlockWithPin, type PreparedShop } from './harness/shop';
 
-const web = useBrowser();
+const web = setUpBrowser();
 let shop: PreparedShop;
 const BACKUP_PASSWORD = 'kalmet-serr-1';
 
@@ -44,6 +45,7 @@ test('a backup downloaded from one browser restores a fresh one from its wizard,
   await (await waitForTestId(page, 'backup-now')).click();
   await waitForTestId(page, 'backup-file-0');
   await saveScreenshot(page, 'backup-screen-with-file');
+  await expectAccessible(page, 'backup-screen-with-file');
   const download = page.waitForEvent('download');
   await byTestId(page, 'backup-share-0').click();
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnoka-restore-')), (await download).suggestedFilename());
@@ -58,10 +60,12 @@ test('a backup downloaded from one browser restores a fresh one from its wizard,
   await (await chooser).setFiles(file);
   await waitForTestId(fresh, 'restore-sheet');
   await saveScreenshot(fresh, 'restore-password-sheet');
+  await expectAccessible(fresh, 'restore-password-sheet');
   await byTestId(fresh, 'restore-password').fill(BACKUP_PASSWORD);
   await byTestId(fresh, 'restore-password-ok').click();
   await (await waitForTestId(fresh, 'confirm-reason')).fill('استرجع');
   await saveScreenshot(fresh, 'restore-confirmation');
+  await expectAccessible(fresh, 'restore-confirmation');
   const alert = nextAlert(fresh);
   await byTestId(fresh, 'confirm-ok').click();
 
@@ -71,6 +75,7 @@ test('a backup downloaded from one browser restores a fresh one from its wizard,
   expect(said).toContain('اترجعت النسخة');
   expect(said).toContain('(1 جهاز)');
   await saveScreenshot(fresh, 'restored-lock-screen');
+  await expectAccessible(fresh, 'restored-lock-screen');
   await unlockWithPin(fresh);
   expect(await count(fresh, 'SELECT COUNT(*) AS n FROM sales')).toBe(1);
   expect(await count(fresh, 'SELECT COUNT(*) AS n FROM device_photos')).toBe(1);
@@ -79,9 +84,11 @@ test('a backup downloaded from one browser restores a fresh one from its wizard,
   await goTo(fresh, '/backup');
   await (await waitForTestId(fresh, 'backup-undo-restore-btn')).click();
   await saveScreenshot(fresh, 'backup-undo-offer');
+  await expectAccessible(fresh, 'backup-undo-offer');
   await byTestId(fresh, 'confirm-ok').click();
   await waitForText(fresh, 'رجّع بياناتي من نسخة احتياطية', 60_000);
   await fresh.reload();
   await waitForText(fresh, 'رجّع بياناتي من نسخة احتياطية');
   await saveScreenshot(fresh, 'after-undo-wizard');
+  await expectAccessible(fresh, 'after-undo-wizard');
 });

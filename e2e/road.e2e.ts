@@ -1,12 +1,13 @@
 // The owner's first road in the shipped build, as a person goes it: set the
 // shop up, come back to the lock screen, lock themselves out, wait it out on
-// a controlled clock, and change the PIN. Screens are saved at a phone's width
-// and at a laptop's.
+// a controlled clock, and change the PIN. Screens are saved and checked with
+// axe at a phone's width and at a laptop's.
 
 import type { Page } from 'playwright-core';
-import { LAPTOP, PHONE, byTestId, saveScreenshot, useBrowser, waitForTestId, waitForText } from './harness/browser';
+import { expectAccessible } from './harness/axe';
+import { LAPTOP, PHONE, byTestId, saveScreenshot, setUpBrowser, waitForTestId, waitForText } from './harness/browser';
 
-const web = useBrowser();
+const web = setUpBrowser();
 
 const PIN = '258147';
 const WRONG_PIN = '000111';
@@ -41,11 +42,22 @@ async function unlocks(page: Page, pin: string): Promise<void> {
 
 const dotsLabel = async (page: Page) => (await waitForTestId(page, 'pin-dots')).getAttribute('aria-label');
 
+/** Which of the choices under this test id prefix the page marks checked. */
+const checked = (page: Page, prefix: string) =>
+  page
+    .locator(`[data-testid^="${prefix}-"]`)
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-testid'), el.getAttribute('role'), el.getAttribute('aria-checked')]));
+
 describe.each([
   ['phone', PHONE],
   ['laptop', LAPTOP],
 ] as const)('at a %s width', (label, viewport) => {
-  const shot = (page: Page, name: string) => saveScreenshot(page, `road-${label}-${name}`);
+  // Each screen of the road is saved and held to axe.
+  const shot = async (page: Page, name: string) => {
+    await saveScreenshot(page, `road-${label}-${name}`);
+    await expectAccessible(page, `${name} at a ${label} width`);
+  };
 
   test('the owner sets up the shop, is locked out and waits, then changes the PIN', async () => {
     const { page } = await web.open('shipped', '/', {
@@ -132,7 +144,8 @@ describe.each([
     // The blink is over, the first second not yet.
     await page.clock.runFor(500);
     expect(await lockout.textContent()).toBe(LOCKED_OUT + '30 ثانية');
-    await shot(page, '10-lockout');
+    // axe runs on the page's timers, which stand still here: it checks this screen once time runs again.
+    await saveScreenshot(page, `road-${label}-10-lockout`);
 
     // The pad refuses meanwhile.
     expect(await byTestId(page, 'pin-pad').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.4');
@@ -145,6 +158,7 @@ describe.each([
     await page.locator('[data-testid="lock-lockout"]').waitFor({ state: 'detached' });
     expect(await (await waitForTestId(page, 'lock-error')).textContent()).toBe('محاولات غلط كتير');
     await page.clock.resume();
+    await expectAccessible(page, `the lock screen after a lockout at a ${label} width`);
     await unlocks(page, PIN);
 
     // 4. The PIN changes in security settings, reached by its address.
@@ -153,6 +167,10 @@ describe.each([
     await waitForTestId(page, 'sec-privacy');
     await waitForText(page, 'رقم سري (6 أرقام) · أو كلمة سر');
     await shot(page, '11-security');
+    // The chips' state reaches the page, where a screen reader reads it.
+    expect(await checked(page, 'sec-autolock')).toEqual(
+      ['0', '1', '2', '5', '15'].map((m) => [`sec-autolock-${m}`, 'radio', m === '2' ? 'true' : 'false']),
+    );
     await press(page, 'sec-open-change');
     await waitForTestId(page, 'sec-change-sheet');
     await waitForText(page, 'غيّر طريقة القفل');
@@ -160,6 +178,10 @@ describe.each([
     await fill(page, 'sec-new', NEW_PIN);
     await fill(page, 'sec-confirm', NEW_PIN);
     await shot(page, '12-change-sheet');
+    expect(await checked(page, 'sec-kind')).toEqual([
+      ['sec-kind-pin', 'radio', 'true'],
+      ['sec-kind-password', 'radio', 'false'],
+    ]);
     await press(page, 'sec-change');
     expect(await (await waitForTestId(page, 'toast-success')).textContent()).toContain('اتغيّر الرقم السري');
     await page.locator('[data-testid="sec-change-sheet"]').waitFor({ state: 'detached' });

@@ -2,10 +2,11 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OPERATIONS } from '../ui/shell/operations';
-import { saveScreenshot, useBrowser, waitForTestId, waitForText } from './harness/browser';
+import { expectAccessible } from './harness/axe';
+import { saveScreenshot, setUpBrowser, waitForTestId, waitForText } from './harness/browser';
 import { installShop, prepareShop, unlockWithPin, type PreparedShop } from './harness/shop';
 
-const web = useBrowser();
+const web = setUpBrowser();
 let shop: PreparedShop;
 
 beforeAll(async () => {
@@ -76,6 +77,7 @@ test('the route table names every route file', () => {
 test('a shop set up beforehand opens at the lock screen, then every tab shows its screen', async () => {
   const page = await openShop();
   await saveScreenshot(page, 'lock-screen');
+  await expectAccessible(page, 'the lock screen');
   await unlockWithPin(page);
   await waitForTestId(page, 'app-stack');
 
@@ -85,6 +87,7 @@ test('a shop set up beforehand opens at the lock screen, then every tab shows it
     await waitForTestId(page, shown);
     expect(pathOf(page)).toBe(route);
     await saveScreenshot(page, `tab-${route === '/' ? 'home' : route.slice(1)}`);
+    await expectAccessible(page, `the ${title} tab`);
   }
 });
 
@@ -96,7 +99,10 @@ test('the centre button opens the new-operation sheet, and each pick opens its r
   for (const [i, op] of OPERATIONS.entries()) {
     await (await waitForTestId(page, 'tab-new-operation')).click();
     await waitForText(page, 'عمليات تانية');
-    if (i === 0) await saveScreenshot(page, 'new-operation-sheet');
+    if (i === 0) {
+      await saveScreenshot(page, 'new-operation-sheet');
+      await expectAccessible(page, 'the new-operation sheet');
+    }
     await (await waitForTestId(page, op.testID)).click();
     await waitForTestId(page, ROUTES[`${op.path.slice(1).split('?')[0]}.tsx`][1]);
     expect(page.url()).toBe(new URL(op.path, page.url()).href);
@@ -110,6 +116,7 @@ test('the centre button opens the new-operation sheet, and each pick opens its r
         })),
       ).toEqual({ atRightEdge: true, arrow: 'matrix(-1, 0, 0, 1, 0, 0)' });
       await saveScreenshot(page, 'pushed-route');
+      await expectAccessible(page, 'a pushed route');
     }
     await page.goBack();
     await waitForTestId(page, ROUTES['(tabs)/index.tsx'][1]);
@@ -123,5 +130,6 @@ test('every route opens straight from its address', async () => {
     await unlockWithPin(page);
     await waitForTestId(page, shown);
     if (!file.startsWith('(tabs)/')) await saveScreenshot(page, `route-${file.replace(/\.tsx$/, '').replace(/[^a-z0-9-]+/gi, '_')}`);
+    await expectAccessible(page, route);
   }
 });

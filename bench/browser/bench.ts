@@ -53,7 +53,7 @@ function printTable(rows: Row[], log: (s: string) => void) {
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
   const ms = (x?: number) => (x === undefined ? '-' : x >= 1000 ? `${(x / 1000).toFixed(2)} s` : `${x.toFixed(1)} ms`);
   const ratio = (a?: number, b?: number) => (a === undefined || b === undefined ? '-' : `${(a / b).toFixed(2)}x`);
-  const cols: Array<[string, number, (r: Row) => string]> = [
+  const cols: [string, number, (r: Row) => string][] = [
     ['browser', 11, (r) => ms(r.browser)],
     ['bare', 11, (r) => ms(r.bare)],
     ['ratio', 8, (r) => ratio(r.browser, r.bare)],
@@ -85,7 +85,7 @@ export async function main(): Promise<void> {
   const exporting = given ? Promise.resolve(path.resolve(given)) : exportTestBuild(work);
   exporting.catch(() => undefined);
   const p = installNodePlatform();
-  const closers: Array<() => Promise<void>> = [];
+  const closers: (() => Promise<void>)[] = [];
   try {
     // The cached file brought up to this app's schema once; the browser gets
     // this very file, and the Node side then works on its own copy.

@@ -16,7 +16,6 @@ import { buildModules, ROOT } from './build';
 
 // What the test page puts on window (see PAGE); used only inside page functions.
 declare global {
-  // eslint-disable-next-line no-var
   var T: any;
 }
 

@@ -15,13 +15,13 @@ export type Build = 'shipped' | 'e2e';
 
 /** Where a build is served (the global setup started both). */
 export function buildUrl(build: Build): string {
-  const url = process.env[build === 'shipped' ? 'VARNOKA_WEB_URL' : 'VARNOKA_E2E_URL'];
+  const url = build === 'shipped' ? process.env.VARNOKA_WEB_URL : process.env.VARNOKA_E2E_URL;
   if (!url) throw new Error('The web build is not served: run through the e2e Jest project');
   return url;
 }
 
 export function buildDir(build: Build): string {
-  const dir = process.env[build === 'shipped' ? 'VARNOKA_WEB_DIR' : 'VARNOKA_E2E_DIR'];
+  const dir = build === 'shipped' ? process.env.VARNOKA_WEB_DIR : process.env.VARNOKA_E2E_DIR;
   if (!dir) throw new Error('The web build is not exported: run through the e2e Jest project');
   return dir;
 }
@@ -57,7 +57,7 @@ export interface Browsing {
 }
 
 /** Registers the browser's hooks for this file; each test opens its own fresh page. */
-export function useBrowser(): Browsing {
+export function setUpBrowser(): Browsing {
   let browser: Browser | null = null;
   const open: AppPage[] = [];
 

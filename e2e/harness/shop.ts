@@ -5,16 +5,14 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES } from '../../core/store/businessDatabase';
-import { platform } from '../../platform';
+import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES, newId, openBusinessDatabase } from '../../core/store/businessDatabase';
+import { joinUri, platform } from '../../platform';
 import type { NodePlatform } from '../../platform/node';
 import { setUpBusinessShop } from '../../session/testing/session';
 import { TEST_OWNER_PIN } from '../../core/testing/shop';
 import { injectCapital, purchaseDevice, sellDevice } from '../../core/operations';
 import { ensurePhotosDir } from '../../core/queries/photos';
-import { newId, openBusinessDatabase } from '../../core/store/businessDatabase';
 import { photoName } from '../../core/testing/photos';
-import { joinUri } from '../../platform';
 import { waitForTestId } from './browser';
 
 export interface PreparedShop {
