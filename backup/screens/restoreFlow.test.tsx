@@ -71,6 +71,18 @@ async function typeWord(word: string) {
 // Messages keep their line breaks; the default matcher would fold them into spaces.
 const asWritten = { normalizer: (text: string) => text };
 
+/**
+ * Presses until the button starts a new run, which the picker records. A press
+ * while a run holds its guard starts nothing, and a run cleans up before it
+ * lets go, so this is also the sign that the last run is over.
+ */
+async function startAnotherRun(): Promise<void> {
+  const asked = p.documentPicker.picks.length;
+  await waitFor(() => {
+    if (p.documentPicker.picks.length === asked) press('restore-from-backup');
+    expect(p.documentPicker.picks).toHaveLength(asked + 1);
+  });
+}
 
 describe('a restore through the flow', () => {
   it('restores a backup picked from the files: untrimmed password, the typed word with spaces, the alert and the summary', async () => {
@@ -177,16 +189,16 @@ describe('ending a run early', () => {
           else await typeWord(WRONG_WORD);
         }
       }
-      await act(async () => undefined);
       if (where === 'a wrong word') expect(await findToast('error')).toBe('لازم تكتب «استرجع» بالظبط');
-      else expect(screen.queryByTestId('toast-error')).toBeNull();
-      expect(restore).not.toHaveBeenCalled();
-      expect(alerts()).toEqual([]);
-      expect(cacheCopies()).toEqual([]);
       // The run is over: the button starts another.
       p.documentPicker.queue.push(file);
-      press('restore-from-backup');
+      await startAnotherRun();
       await screen.findByTestId('restore-sheet');
+      if (where !== 'a wrong word') expect(screen.queryByTestId('toast-error')).toBeNull();
+      expect(restore).not.toHaveBeenCalled();
+      expect(alerts()).toEqual([]);
+      // Only the new run's copy: the cancelled one's went with it.
+      expect(cacheCopies()).toHaveLength(1);
     },
   );
 
@@ -260,21 +272,25 @@ describe('the confirmation and the problems offer', () => {
     await mount();
 
     const offer = async () => {
-      await toPasswordSheet(file);
       await givePassword(PASSWORD);
       await typeWord('استرجع');
       await screen.findByText('النسخة دي فيها مشكلة في الحسابات');
     };
+    await toPasswordSheet(file);
     await offer();
     expect(
       screen.getByText('• م1\n• م2\n• م3\n• م4\n• م5\n\nلو رجّعتها هترجع زي ما هي بالمشاكل دي، وتقدر ترجع لبياناتك الحالية خلال 7 أيام.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('restore-progress')).toBeNull();
     await act(async () => press('confirm-cancel'));
+    // Declined: over once the button starts another run, which leaves only its own copy.
+    p.documentPicker.queue.push(file);
+    await startAnotherRun();
     expect(alerts()).toEqual([]);
     expect(restore).toHaveBeenCalledTimes(1);
-    expect(cacheCopies()).toEqual([]);
+    expect(cacheCopies()).toHaveLength(1);
 
+    await screen.findByTestId('restore-sheet');
     await offer();
     await act(async () => press('confirm-ok'));
     expect(restore).toHaveBeenCalledTimes(3);
