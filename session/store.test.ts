@@ -168,13 +168,13 @@ describe('reopen, setup and data changes', () => {
     expect(s().dataVersion).toBe(3);
   });
 
-  it('setupFinished forgets the backup key and folder an earlier install left, keeping the new database key', async () => {
-    // As the keychain holds them after an uninstall and a reinstall.
-    await p.secureStore.setItem(BACKUP_KEY_ENTRY, JSON.stringify({ key: 'a'.repeat(64), salt: 'b'.repeat(32) }));
-    await p.secureStore.setItem(BACKUP_DIR_ENTRY, 'content://tree/old-install');
+  it('a first start forgets the backup key and folder an earlier install left, keeping the new database key', async () => {
+    await plantEarlierInstall();
     await s().boot();
+    expect(s().status).toBe('needs_setup');
     const databaseKey = await p.secureStore.getItem(DATABASE_KEY_ENTRY);
-    expect([databaseKey, await hasBackupPassword()]).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/), true]);
+    expect([databaseKey, await hasBackupPassword()]).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/), false]);
+    expect([...p.secureStore.items.keys()]).toEqual([DATABASE_KEY_ENTRY]);
 
     const { storeId } = await completeSetup(
       { db: s().db!, newId: () => p.random.randomUUID(), now: () => new Date() },
@@ -190,7 +190,7 @@ describe('reopen, setup and data changes', () => {
     expect(s()).toMatchObject({ status: 'locked', storeId });
   });
 
-  it('a restore from the unfinished setup keeps the password it adopted', async () => {
+  it("a restore from the unfinished setup adopts the file's password, not an earlier install's, and keeps it", async () => {
     const cheapScrypt = (q: NodePlatform) => {
       q.kdf = { scrypt: (password, salt, params) => pureScrypt.scrypt(password, salt, { ...params, N: 1024 }) };
     };
@@ -208,6 +208,7 @@ describe('reopen, setup and data changes', () => {
     cheapScrypt(p);
     const picked = joinUri(p.fs.cacheDirectory, 'picked.varnoka');
     p.fs.writeBytes(picked, bytes);
+    await plantEarlierInstall();
     await s().boot();
     expect(s().status).toBe('needs_setup');
     await restoreFromFile(picked, 'backup-pass-1');
@@ -218,6 +219,12 @@ describe('reopen, setup and data changes', () => {
     expect(await verifyBackupPassword('backup-pass-1')).toBe(true);
   });
 });
+
+// As the keychain holds them after an uninstall and a reinstall.
+async function plantEarlierInstall(): Promise<void> {
+  await p.secureStore.setItem(BACKUP_KEY_ENTRY, JSON.stringify({ key: 'a'.repeat(64), salt: 'b'.repeat(32) }));
+  await p.secureStore.setItem(BACKUP_DIR_ENTRY, 'content://tree/old-install');
+}
 
 describe('the swap actions and the port', () => {
   it('closeForSwap leaves no handle at once and closes after the work queued on it', async () => {

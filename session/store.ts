@@ -147,6 +147,9 @@ export const useSession = create<SessionState>()((set, get) => {
         const owner = await getOwner(db, done.storeId);
         set({ db, storeId: done.storeId, owner, status: 'locked', error: null, errorCode: null });
       } else {
+        // Before the wizard: neither a new shop nor one restored from a file
+        // may start under an earlier install's backup password.
+        await forgetEarlierInstall();
         set({ db, status: 'needs_setup', error: null, errorCode: null });
       }
     } catch (e) {
@@ -168,8 +171,6 @@ export const useSession = create<SessionState>()((set, get) => {
       const db = get().db;
       if (!db) throw new Error(DATABASE_NOT_READY);
       const owner = await getOwner(db, storeId);
-      // A restore never passes here, so the password it adopted stays.
-      await forgetEarlierInstall();
       set((s) => ({
         storeId,
         owner,
