@@ -2,6 +2,10 @@
 // device only through these; each target (phone, web, Node tests) supplies one
 // implementation, chosen once at start.
 
+import type { SystemScreenState } from './shared/systemScreens';
+
+export type { SystemScreenState };
+
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -113,6 +117,8 @@ export interface AppLifecycle {
   current(): AppStateName;
   /** Called on every change; returns the unsubscribe call. */
   subscribe(listener: (state: AppStateName) => void): () => void;
+  /** The system screens the app has opened itself, whose time away is not the owner's. */
+  systemScreens(): SystemScreenState;
 }
 
 /** The strongest class of biometric enrolled on the device. */

@@ -4,6 +4,7 @@ import { upsertSetting } from '../core/queries/storeData';
 import { newTestShop, type TestShop } from '../core/testing/shop';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import {
+  awayCountsFrom,
   backgroundLockDue,
   checkIdleLock,
   idleLockDue,
@@ -37,6 +38,19 @@ describe('lock rules', () => {
     expect(backgroundLockDue(0, 0, 0)).toBe(true);
     expect(backgroundLockDue(0, 2 * MIN - 1000, 2)).toBe(false);
     expect(backgroundLockDue(0, 2 * MIN, 2)).toBe(true);
+  });
+});
+
+describe('time away that a system screen of the app took', () => {
+  const none = { open: 0, lastClosedAt: null };
+  it.each([
+    ['no screen was opened', 1000, 9000, none, 1000],
+    ['a screen answered before the owner left', 1000, 9000, { open: 0, lastClosedAt: 500 }, 1000],
+    ['a screen is still open', 1000, 9000, { open: 1, lastClosedAt: null }, null],
+    ['a screen answered just before the return', 1000, 9000, { open: 0, lastClosedAt: 8000 }, null],
+    ['the owner stayed away after it answered', 1000, 60_000, { open: 0, lastClosedAt: 8000 }, 10_000],
+  ] as const)('%s', (_case, leftAt, now, screens, from) => {
+    expect(awayCountsFrom(leftAt, now, screens)).toBe(from);
   });
 });
 
@@ -91,6 +105,39 @@ describe('useAutoLock', () => {
     await move('active');
     expect(status()).toBe('unlocked');
     expect(resume).not.toHaveBeenCalled();
+  });
+
+  it('with "0", the time a share sheet or picker of the app takes never locks; staying away after it does', async () => {
+    await setMinutes('0');
+    mount();
+    let answer!: () => void;
+    const sheet = p.appState.screens.during(() => new Promise<void>((r) => (answer = r)));
+    await move('background');
+    at(30_000);
+    await move('active');
+    expect(status()).toBe('unlocked');
+    expect(resume).toHaveBeenCalledTimes(1);
+
+    // The sheet answers while the app is away and the return follows at once.
+    await move('background');
+    at(40_000);
+    await act(async () => {
+      answer();
+      await sheet;
+    });
+    at(41_000);
+    await move('active');
+    expect(status()).toBe('unlocked');
+
+    // The next sheet answers, and the owner stays in another app.
+    const next = p.appState.screens.during(async () => undefined);
+    await move('background');
+    await act(async () => {
+      await next;
+    });
+    at(2 * MIN);
+    await move('active');
+    expect(status()).toBe('locked');
   });
 
   it('a return while locked clears the absence; a later return without one does nothing', async () => {

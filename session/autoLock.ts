@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { GestureResponderHandlers } from 'react-native';
 import { parseLockMinutes, readSettingValue, SETTING_KEYS } from '../core/ledger';
-import { platform, type AppStateName } from '../platform';
+import { platform, type AppStateName, type SystemScreenState } from '../platform';
 import { useLatest } from '../ui/useLatest';
 import { useSession } from './store';
 
@@ -21,6 +21,22 @@ export function idleLockDue(lastActivity: number, now: number, minutes: number):
 
 export function backgroundLockDue(leftAt: number, now: number, minutes: number): boolean {
   return now - leftAt >= minutes * MINUTE_MS;
+}
+
+/** How long after a system screen answers the app's return still belongs to it. */
+export const SYSTEM_SCREEN_GRACE_MS = 2_000;
+
+/**
+ * Where the owner's time away starts, or null when all of it belonged to a
+ * system screen the app opened itself: one still open, or one that answered
+ * just before the return. Time away that outlasts the screen still counts.
+ */
+export function awayCountsFrom(leftAt: number, now: number, screens: SystemScreenState): number | null {
+  if (screens.open > 0) return null;
+  const closed = screens.lastClosedAt;
+  if (closed === null || closed < leftAt) return leftAt;
+  const from = closed + SYSTEM_SCREEN_GRACE_MS;
+  return from < now ? from : null;
 }
 
 async function lockMinutes(): Promise<number> {
@@ -51,7 +67,9 @@ export interface AutoLock {
  * Installed once by the root layout. `resume` runs on a return to the app that
  * does not lock it. Only "background" counts as leaving: the app's own
  * biometric prompt and system sheets make it "inactive", and counting that
- * would lock again right after an unlock with a setting of 0.
+ * would lock again right after an unlock with a setting of 0. On Android the
+ * app's own pickers and share sheet do send it to the background, so their
+ * time is left out.
  */
 export function useAutoLock(resume: () => void): AutoLock {
   const resumeRef = useLatest(resume);
@@ -75,10 +93,11 @@ export function useAutoLock(resume: () => void): AutoLock {
         leftAt.current = null;
         const s = useSession.getState();
         if (left === null || !s.db || !s.storeId || s.status !== 'unlocked') return;
+        const from = awayCountsFrom(left, Date.now(), appState.systemScreens());
         const minutes = await lockMinutes();
         const again = useSession.getState();
         if (again.status !== 'unlocked') return;
-        if (backgroundLockDue(left, Date.now(), minutes)) {
+        if (from !== null && backgroundLockDue(from, Date.now(), minutes)) {
           again.lock();
         } else {
           again.touch();

@@ -14,13 +14,18 @@ import type {
   ScreenCaptureBlock,
   SplashScreen,
 } from '../contracts';
+import { createSystemScreens } from '../shared/systemScreens';
 
 const STATES: readonly AppStateName[] = ['active', 'background', 'inactive', 'unknown', 'extension'];
 const asState = (s: string | null | undefined): AppStateName =>
   STATES.includes(s as AppStateName) ? (s as AppStateName) : 'unknown';
 
+/** Marked by the wrappers of the share sheet, the pickers, the camera and the print dialog. */
+export const systemScreens = createSystemScreens();
+
 export const appState: AppLifecycle = {
   current: () => asState(AppState.currentState),
+  systemScreens: systemScreens.state,
   subscribe(listener) {
     const sub = AppState.addEventListener('change', (s) => listener(asState(s)));
     return () => sub.remove();

@@ -1,12 +1,13 @@
 import { Directory, File, FileMode } from 'expo-file-system';
 import type { FolderPicker } from '../contracts';
+import { systemScreens } from './device';
 import { nullOnCancel } from './pickerCancel';
 
 // The system folder picker: on Android a Storage Access Framework tree, whose
 // files are content:// locations that only the folder's own calls can create.
 export const nativeFolderPicker: FolderPicker = {
   async pick() {
-    const dir = await nullOnCancel(() => Directory.pickDirectoryAsync());
+    const dir = await systemScreens.during(() => nullOnCancel(() => Directory.pickDirectoryAsync()));
     return dir?.uri ?? null;
   },
   exists(folderUri) {

@@ -1,12 +1,13 @@
 import * as Picker from 'expo-image-picker';
 import type { ImagePicker } from '../contracts';
+import { systemScreens } from './device';
 
 export const imagePicker: ImagePicker = {
   async requestLibraryPermission() {
-    return (await Picker.requestMediaLibraryPermissionsAsync()).granted;
+    return (await systemScreens.during(() => Picker.requestMediaLibraryPermissionsAsync())).granted;
   },
   async requestCameraPermission() {
-    return (await Picker.requestCameraPermissionsAsync()).granted;
+    return (await systemScreens.during(() => Picker.requestCameraPermissionsAsync())).granted;
   },
   async pick({ source, squareCrop, quality = 1, multiple, selectionLimit }) {
     const options: Picker.ImagePickerOptions = {
@@ -17,8 +18,9 @@ export const imagePicker: ImagePicker = {
       allowsMultipleSelection: source === 'library' && multiple === true,
       selectionLimit,
     };
-    const result =
-      source === 'camera' ? await Picker.launchCameraAsync(options) : await Picker.launchImageLibraryAsync(options);
+    const result = await systemScreens.during(() =>
+      source === 'camera' ? Picker.launchCameraAsync(options) : Picker.launchImageLibraryAsync(options),
+    );
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
     return result.assets.map((a) => a.uri);
   },

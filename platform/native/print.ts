@@ -8,13 +8,14 @@ import { File } from 'expo-file-system';
 import * as Print from 'expo-print';
 import type { DocumentAssets, DocumentFontFile, Printer } from '../contracts';
 import { printIgnoringDismissal } from '../shared/print';
+import { systemScreens } from './device';
 
 export const nativePrinter: Printer = {
   async printToFile(html, { width, height }) {
     const { uri } = await Print.printToFileAsync({ html, width, height });
     return uri;
   },
-  print: (html) => printIgnoringDismissal(() => Print.printAsync({ html })),
+  print: (html) => systemScreens.during(() => printIgnoringDismissal(() => Print.printAsync({ html }))),
 };
 
 const FONT_MODULES: Record<DocumentFontFile, number> = {

@@ -8,17 +8,23 @@ import type {
   ScreenCaptureBlock,
   SplashScreen,
 } from '../contracts';
+import { createSystemScreens, type SystemScreens } from '../shared/systemScreens';
 
 export interface NodeAppState extends AppLifecycle {
   /** Moves the app to `state` and tells every subscriber, as the system would. */
   emit(state: AppStateName): void;
   readonly listenerCount: number;
+  /** What the phone's picker and sheet wrappers mark; tests open one around their own steps. */
+  readonly screens: SystemScreens;
 }
 
 export function createNodeAppState(): NodeAppState {
   let state: AppStateName = 'active';
   const listeners = new Set<(s: AppStateName) => void>();
+  const screens = createSystemScreens();
   return {
+    screens,
+    systemScreens: screens.state,
     current: () => state,
     subscribe(listener) {
       // Wrapped so that one listener subscribed twice is told twice and removed once per call.

@@ -15,13 +15,18 @@ import type {
   ScreenCaptureBlock,
   SplashScreen,
 } from '../../contracts';
+import { createSystemScreens } from '../../shared/systemScreens';
 
 export { createCanvasImageResizer } from './images';
 
 const visibilityState = (): AppStateName => (document.visibilityState === 'hidden' ? 'background' : 'active');
 
+// A page's file chooser and print dialog leave it visible, so nothing is marked.
+const noSystemScreens = createSystemScreens();
+
 export const appState: AppLifecycle = {
   current: visibilityState,
+  systemScreens: noSystemScreens.state,
   subscribe(listener) {
     // One entry per call, so the same listener subscribed twice is removed once per call.
     const entry = () => listener(visibilityState());
