@@ -144,9 +144,11 @@ describe('embedded font', () => {
     const assets = node().documentAssets;
     const installed = node();
     await jest.isolateModulesAsync(async () => {
-      // A fresh module has an empty cache and its own platform slot.
+      // A fresh module has an empty cache and its own platform slot; only require reaches the isolated registry.
+      /* eslint-disable @typescript-eslint/no-require-imports */
       (require('../platform') as typeof import('../platform')).installPlatform(installed);
       const { embeddedFontCss } = require('./fonts') as typeof import('./fonts');
+      /* eslint-enable @typescript-eslint/no-require-imports */
       assets.failWith = new Error('asset gone');
       await expect(embeddedFontCss()).rejects.toThrow('asset gone');
       const before = assets.reads.length;

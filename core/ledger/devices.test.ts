@@ -1,5 +1,4 @@
 import { newTestShop, type TestShop } from '../testing/shop';
-import { BusinessError } from '../values/errors';
 import { MAX_INPUT_MONEY, MONEY_PARSE_ERRORS } from '../values/money';
 import { upsertCatalog } from './catalogue';
 import {

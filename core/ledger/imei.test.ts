@@ -69,10 +69,10 @@ describe('the IMEI-in-stock rule', () => {
 
   const add = (device: DeviceInput) =>
     shop.db.transaction((tx) => insertDevice(tx, shop.ctx(), { brand: 'Samsung', model: 'A55', ...device }, '2026-03-01'));
-  const free = (imeis: Array<string | null | undefined>, leaveOut?: string) =>
+  const free = (imeis: (string | null | undefined)[], leaveOut?: string) =>
     shop.db.transaction((tx) => assertImeiFree(tx, shop.storeId, imeis, leaveOut));
 
-  it.each<[string, DeviceInput, Array<string | null>]>([
+  it.each<[string, DeviceInput, (string | null)[]]>([
     ['a first IMEI held as a first IMEI', { imei1: IMEI_A }, [IMEI_A, null]],
     ['a first IMEI held as a second IMEI', { imei1: IMEI_B, imei2: IMEI_A }, [IMEI_A, null]],
     ['a second IMEI held as a first IMEI', { imei1: IMEI_A }, [null, IMEI_A]],

@@ -46,7 +46,7 @@ export function duplicateImeiMessage(imei: string, code: string): string {
 export async function assertImeiFree(
   handle: TransactionHandle,
   storeId: string,
-  imeis: ReadonlyArray<string | null | undefined>,
+  imeis: readonly (string | null | undefined)[],
   excludeDeviceId?: string | null,
 ): Promise<void> {
   for (const raw of imeis) {

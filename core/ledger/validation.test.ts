@@ -1,5 +1,4 @@
 import { testClock } from '../testing/shop';
-import { BusinessError } from '../values/errors';
 import { MAX_INPUT_MONEY, MONEY_PARSE_ERRORS } from '../values/money';
 import {
   clean,

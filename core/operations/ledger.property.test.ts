@@ -2,7 +2,7 @@
 // the ledger's invariants checked after every step. A short run here; a long
 // one with PROPERTY_RUNS=10000 (and PROPERTY_SEED to replay a failure).
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ledgerProblems, fingerprint } from '../testing/invariants';
 import { luhnCheckDigit } from '../testing/random';
 import { installNodePlatform } from '../../platform/node';

@@ -6,9 +6,9 @@ import type { AppContext } from '../context';
 import type { SqlValue } from '../store/database';
 import { todayOf, toLocalDate } from '../values/dates';
 import { normalizeDigits } from '../values/money';
+import type { DeviceRow } from '../ledger';
 
 export type { DeviceRow, DeviceStatus } from '../ledger';
-import type { DeviceRow, DeviceStatus } from '../ledger';
 
 export interface DeviceListRow extends DeviceRow {
   cost: number;

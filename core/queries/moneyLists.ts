@@ -11,7 +11,7 @@ import { rangeSql } from './accounting';
 
 export type PeriodKey = 'today' | 'week' | 'month' | 'year' | 'all';
 
-export const PERIOD_OPTIONS: ReadonlyArray<{ value: PeriodKey; label: string }> = [
+export const PERIOD_OPTIONS: readonly { value: PeriodKey; label: string }[] = [
   { value: 'today', label: 'النهارده' },
   { value: 'week', label: 'الأسبوع' },
   { value: 'month', label: 'الشهر' },

@@ -127,7 +127,7 @@ export function asideName(dbName: string, timeMs: number): string {
 export async function setAsideUnreadableDatabase(timeMs: number = Date.now()): Promise<string> {
   const fs = platform().fs;
   const base = asideName(DB_NAME, timeMs);
-  const moved: Array<[string, string]> = [];
+  const moved: [string, string][] = [];
   try {
     for (const suffix of DB_SUFFIXES) {
       const from = databaseFileUri(DB_NAME + suffix);

@@ -96,7 +96,7 @@ function snapshot() {
   return { files, markers: markers.sort() };
 }
 
-function expectedFiles(placement: Array<[string, string, SetLayout | undefined]>) {
+function expectedFiles(placement: [string, string, SetLayout | undefined][]) {
   const files: Record<string, string> = {};
   for (const [dbName, folder, layout] of placement) {
     if (!layout) continue;
@@ -131,7 +131,7 @@ function expectConsistent(fx: Fixture, flow: Flow, initialMarkers: string[]): 'o
   const outcome = liveTag === fx.live.tag ? 'old' : 'new';
   if (outcome === 'new') expect(liveTag).toBe(incoming.tag);
   const restore = flow.startsWith('restore');
-  let placement: Array<[string, string, SetLayout | undefined]>;
+  let placement: [string, string, SetLayout | undefined][];
   if (outcome === 'old') {
     placement = [
       [DB_NAME, PHOTOS, fx.live],

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   MAX_INPUT_MONEY,
   MONEY_PARSE_ERRORS,

@@ -88,9 +88,9 @@ async function wideBookRows(db: Reader, storeId: string, range: DateRange, field
     const amount = byEntry.get(e[0] as string);
     if (amount === undefined) continue;
     // [id, date, no, ...fields] becomes [date, no, amount, ...fields].
-    e[0] = e[1];
-    e[1] = e[2];
-    e[2] = amount;
+    e[DATE] = e[1];
+    e[NO] = e[2];
+    e[AMOUNT] = amount;
     rows.push(e as BookRow);
   }
   return inOrder(rows, byDateAndNumber);

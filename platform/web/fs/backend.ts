@@ -23,7 +23,7 @@ export interface FsBatch {
   /** Entries to drop, with all their blocks. Applied first. */
   removed: number[];
   /** [file id, first block index]: blocks from there on are dropped. Applied second. */
-  truncated: Array<[number, number]>;
+  truncated: [number, number][];
   entries: EntryRecord[];
   blocks: BlockRecord[];
 }
