@@ -19,7 +19,7 @@ const SOME_ID = '3f1c2b9a-8d4e-4c6f-9a1b-2e3d4c5b6a70';
 // screen shows (the placeholder's until the screen is built).
 const ROUTES: Record<string, readonly [string, string]> = {
   '(tabs)/index.tsx': ['/', 'placeholder-home'],
-  '(tabs)/inventory.tsx': ['/inventory', 'placeholder-inventory'],
+  '(tabs)/inventory.tsx': ['/inventory', 'inventory-screen'],
   '(tabs)/treasury.tsx': ['/treasury', 'placeholder-treasury'],
   '(tabs)/more.tsx': ['/more', 'placeholder-more'],
   // Only a link lands here, and it goes home.

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { InventoryScreen } from '../../stock/screens/InventoryScreen';
 
 export default function InventoryRoute() {
-  return <PlaceholderScreen title="المخزون" route="inventory" tab />;
+  return <InventoryScreen />;
 }
