@@ -26,6 +26,7 @@ import { installNodePlatform } from '../platform/node';
 import { bareFigures, bareMonthFigures, type ReportAnswer } from './bare';
 import { backupBench, printBackupTable } from './backup';
 import { cachedShop } from './cache';
+import { inventoryRows } from './inventory';
 import { ledgerProblems } from '../core/testing/invariants';
 import { luhnCheckDigit, mulberry32 } from '../core/testing/random';
 import type { ShopSize } from './shop';
@@ -214,7 +215,8 @@ export async function main(): Promise<void> {
 
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   if (process.env.BENCH_ONLY === 'documents') return (require('./documents') as typeof import('./documents')).documentsBench(seed, size, log);
-  log(`Varnoka benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
+  const inventoryOnly = process.env.BENCH_ONLY === 'inventory';
+  log(`Varnoka ${inventoryOnly ? 'inventory ' : ''}benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
   const shop = await cachedShop(seed, size, log);
   const c = shop.meta.counts;
   log(
@@ -250,29 +252,31 @@ export async function main(): Promise<void> {
     const db0 = await openBusinessDatabase();
     const pragmas = await connectionPragmas(db0);
     await db0.close();
-    const open = await paired(
-      9,
-      async () => (await openBusinessDatabase()).close(),
-      () => {
-        const b = openBare(bareFile, shop.key, pragmas);
-        b.pragma('foreign_keys = ON');
-        b.prepare('PRAGMA user_version').get();
-        b.prepare('PRAGMA foreign_key_check').all();
-        b.close();
-      },
-    );
-    add({
-      name: 'open the database (key, open, probe, migrate check)',
-      ms: open.ms,
-      bare: open.bare,
-      target: 1.3,
-      ratio: true,
-      note: 'nearly all of it the foreign-key check every open runs',
-    });
-    add({ name: '  of which open, probe and pragmas', ms: await time(9, async () => (await openEncryptedDatabase(DB_NAME, shop.key)).close()) });
-    const probe = await openEncryptedDatabase(DB_NAME, shop.key);
-    add({ name: '  of which migrate check (up to date)', ms: await time(9, () => migrate(probe)) });
-    await probe.close();
+    if (!inventoryOnly) {
+      const open = await paired(
+        9,
+        async () => (await openBusinessDatabase()).close(),
+        () => {
+          const b = openBare(bareFile, shop.key, pragmas);
+          b.pragma('foreign_keys = ON');
+          b.prepare('PRAGMA user_version').get();
+          b.prepare('PRAGMA foreign_key_check').all();
+          b.close();
+        },
+      );
+      add({
+        name: 'open the database (key, open, probe, migrate check)',
+        ms: open.ms,
+        bare: open.bare,
+        target: 1.3,
+        ratio: true,
+        note: 'nearly all of it the foreign-key check every open runs',
+      });
+      add({ name: '  of which open, probe and pragmas', ms: await time(9, async () => (await openEncryptedDatabase(DB_NAME, shop.key)).close()) });
+      const probe = await openEncryptedDatabase(DB_NAME, shop.key);
+      add({ name: '  of which migrate check (up to date)', ms: await time(9, () => migrate(probe)) });
+      await probe.close();
+    }
 
     const db = await openBusinessDatabase();
     const bare = openBare(bareFile, shop.key, pragmas);
@@ -290,6 +294,15 @@ export async function main(): Promise<void> {
     const today = todayOf(ctx());
     const bareOf = bareFigures(bare, storeId, today);
     const rng = mulberry32(seed).fork('bench');
+
+    for (const r of await inventoryRows(ctx, bare, { paired, agreement })) add(r);
+    if (inventoryOnly) {
+      bare.close();
+      await db.close();
+      printTable(rows, log);
+      log(`(bench run: ${Math.round((performance.now() - started) / 1000)} s)`);
+      return;
+    }
 
     // The device list: the inventory tab and the sale form's chooser, searched.
     const sample = await db.all<{ id: string; code: string; imei1: string | null; model: string; brand: string }>(

@@ -1,6 +1,7 @@
 // `npm run bench`. Plain Node with a Babel hook (bench/register.js), so the
 // timings carry no test runner. Set BENCH_SIZE=small for a quick dry run,
-// BENCH_ONLY=backup for the backup figures alone.
+// BENCH_ONLY=backup for the backup figures alone, BENCH_ONLY=inventory for the
+// inventory tab's list query alone.
 process.env.TZ = process.env.TZ || 'Africa/Cairo';
 require('./register');
 
