@@ -2,8 +2,16 @@
 
 import { deviceCounts } from '../core/queries/dashboard';
 import { listBrands, listDevices, type DeviceListRow } from '../core/queries/devices';
-import { useLiveQuery, type LiveQueryResult } from '../session/live';
+import { useLiveQuery, useMutation, type LiveQueryResult } from '../session/live';
 import { loadInventory, type InventoryFilters } from './inventory';
+import { purchaseDevice } from '../core/operations';
+import { readSetting, SETTING_KEYS } from '../core/queries/storeData';
+import {
+  getCashAvailable,
+  getDeviceListItem,
+  getInvoiceIdForSale,
+  getOpenMaintenance,
+} from '../core/queries/stockForms';
 
 /** Rows a device chooser offers: newest first, at most 80, matching the typed search. */
 export function useDeviceChoices(statuses: readonly string[], search: string): LiveQueryResult<DeviceListRow[]> {
@@ -15,6 +23,17 @@ export function useDeviceCounts() {
   return useLiveQuery(deviceCounts);
 }
 
+/** The cash figures a guarded form compares against, for a valid date or (null) the current balance. */
+export function useCashFigures(guardDate: string | null) {
+  return useLiveQuery(async (ctx) => {
+    const [cash, allow] = await Promise.all([
+      getCashAvailable(ctx, guardDate),
+      readSetting(ctx, SETTING_KEYS.allowNegativeCash),
+    ]);
+    return { cash, allowNegative: allow === '1' };
+  }, [guardDate]);
+}
+
 /** The inventory tab's list for the typed search, the filters and the sort. */
 export function useInventory(f: InventoryFilters): LiveQueryResult<DeviceListRow[]> {
   return useLiveQuery((ctx) => loadInventory(ctx, f), [f.search, f.brand, f.condition, f.minCost, f.maxCost, f.sort]);
@@ -22,4 +41,21 @@ export function useInventory(f: InventoryFilters): LiveQueryResult<DeviceListRow
 
 export function useBrands() {
   return useLiveQuery(listBrands);
+}
+
+export function useDeviceListItem(deviceId: string | null | undefined) {
+  return useLiveQuery(async (ctx) => (deviceId ? getDeviceListItem(ctx, deviceId) : null), [deviceId]);
+}
+
+export function useOpenMaintenance(deviceId: string | null | undefined) {
+  return useLiveQuery(async (ctx) => (deviceId ? getOpenMaintenance(ctx, deviceId) : null), [deviceId]);
+}
+
+export function useInvoiceIdForSale(saleId: string | null | undefined) {
+  return useLiveQuery(async (ctx) => (saleId ? getInvoiceIdForSale(ctx, saleId) : null), [saleId]);
+}
+
+/** The purchase, recorded at most once per form. */
+export function usePurchase() {
+  return useMutation(purchaseDevice, { once: true });
 }
