@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { PurchaseScreen } from '../stock/screens/PurchaseScreen';
 
 export default function PurchaseRoute() {
-  return <PlaceholderScreen title="شراء جهاز" route="purchase" />;
+  return <PurchaseScreen />;
 }
