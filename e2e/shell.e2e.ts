@@ -25,7 +25,7 @@ const ROUTES: Record<string, readonly [string, string]> = {
   // Only a link lands here, and it goes home.
   '(tabs)/new.tsx': ['/new', 'placeholder-home'],
   'purchase.tsx': ['/purchase', 'placeholder-purchase'],
-  'sale.tsx': ['/sale', 'placeholder-sale'],
+  'sale.tsx': ['/sale', 'sale-screen'],
   'trade-in.tsx': ['/trade-in', 'placeholder-trade-in'],
   'maintenance.tsx': ['/maintenance', 'placeholder-maintenance'],
   'expense.tsx': ['/expense', 'placeholder-expense'],

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { SaleScreen } from '../stock/screens/SaleScreen';
 
 export default function SaleRoute() {
-  return <PlaceholderScreen title="بيع" route="sale" />;
+  const { deviceId } = useLocalSearchParams<{ deviceId?: string }>();
+  return <SaleScreen deviceId={typeof deviceId === 'string' && deviceId !== '' ? deviceId : undefined} />;
 }

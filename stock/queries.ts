@@ -4,7 +4,7 @@ import { deviceCounts } from '../core/queries/dashboard';
 import { listBrands, listDevices, type DeviceListRow } from '../core/queries/devices';
 import { useLiveQuery, useMutation, type LiveQueryResult } from '../session/live';
 import { loadInventory, type InventoryFilters } from './inventory';
-import { purchaseDevice } from '../core/operations';
+import { purchaseDevice, sellDevice } from '../core/operations';
 import { readSetting, SETTING_KEYS } from '../core/queries/storeData';
 import {
   getCashAvailable,
@@ -58,4 +58,9 @@ export function useInvoiceIdForSale(saleId: string | null | undefined) {
 /** The purchase, recorded at most once per form. */
 export function usePurchase() {
   return useMutation(purchaseDevice, { once: true });
+}
+
+/** The sale, recorded at most once per form. */
+export function useSale() {
+  return useMutation(sellDevice, { once: true });
 }

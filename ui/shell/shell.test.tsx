@@ -103,7 +103,7 @@ test('the sale opens without a device', async () => {
   fireEvent.press(screen.getByText('بيع'));
   expect(r.getPathname()).toBe('/sale');
   expect(r.getSearchParams()).toEqual({});
-  expect(screen.getByTestId('placeholder-sale')).toBeTruthy();
+  expect(screen.getByTestId('sale-screen')).toBeTruthy();
   expect(screen.UNSAFE_getAllByProps({ title: 'بيع' }).length).toBeGreaterThan(0);
 });
 
