@@ -185,6 +185,17 @@ describe('selling a device', () => {
   });
 });
 
+describe('an empty stock', () => {
+  it('offers a purchase, which takes the place of the form', async () => {
+    const { r } = await openSale([{ ...GALAXY, inMaintenance: true }]);
+    await screen.findByText('مفيش أجهزة متاحة للبيع');
+    press('device-picker-empty');
+    await waitFor(() => expect(r.getPathname()).toBe('/purchase'));
+    act(() => router.back());
+    expect(r.getPathname()).toBe('/');
+  });
+});
+
 describe('the device named by the route', () => {
   it('is chosen once with its asking price and the focus on the price; "غيّر" then sticks though the data changes', async () => {
     const { shop } = await openSale([GALAXY, IPHONE], (d) => `?deviceId=${d[1].id}`);
