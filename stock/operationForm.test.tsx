@@ -95,24 +95,6 @@ async function open(cash: [number, string?][] = [[10_000]], opts: { photos?: num
   return view!;
 }
 
-/**
- * Waits for the check over act-wrapped turns of the event loop. After a
- * blocked submit, the harness's real-clock wait was seen not to let a live
- * query's answer render until it gave up.
- */
-async function settle(check: () => void, turns = 2000): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return check();
-    } catch (e) {
-      if (i >= turns) throw e;
-    }
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
-}
-
 const text = (testID: string) => screen.queryByTestId(testID)?.props;
 const messageOf = (value: string) => screen.queryByText(value);
 const count = async (table: string) =>
@@ -224,10 +206,10 @@ describe('a back-dated amount is held to the lowest balance from its date on', (
     press('t-submit');
     expect(messageOf(short)).toBeTruthy();
     typeInto('t-date', fifth);
-    await settle(() => expect(screen.queryByTestId('add-capital-link')).toBeNull());
+    await until(() => expect(screen.queryByTestId('add-capital-link')).toBeNull());
     expect(messageOf(short)).toBeNull();
     typeInto('t-date', third);
-    await settle(() => expect(messageOf(short)).toBeTruthy());
+    await until(() => expect(messageOf(short)).toBeTruthy());
     press('add-capital-link');
     expect(r.getSearchParams()).toEqual({ mode: 'injection', amount: '20000', from: 'draft', date: third });
     expect(await count('acquisitions')).toBe(0);

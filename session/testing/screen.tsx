@@ -8,7 +8,7 @@
 
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { isValidElement, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -192,15 +192,21 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
+const UNTIL_REAL_MS = 5_000;
+
 /**
- * Waits for `check` to pass without moving the clock: under the fake clock the
- * database and scrypt still finish on real turns of the event loop. `waitFor`
- * would move fake time on each try.
+ * Waits for `check` to pass without moving the clock, one act-wrapped turn of
+ * the event loop at a time, so that what a query answers renders before the
+ * next try: under the fake clock the database and scrypt still finish on real
+ * turns (`waitFor` would move fake time on each try), and on the real clock
+ * `waitFor` was seen not to render a live query's answer until it gave up.
  */
 export async function until<T>(check: () => T | Promise<T>, turns = 2000): Promise<T> {
-  if (!fakeClock()) return waitFor(check);
+  // The real clock bounds the wait by time: a turn passes quickly while a
+  // key derivation runs off the loop.
+  const deadline = fakeClock() ? Infinity : Date.now() + UNTIL_REAL_MS;
   let failure: unknown;
-  for (let i = 0; i < turns; i++) {
+  for (let i = 0; fakeClock() ? i < turns : Date.now() < deadline; i++) {
     try {
       return await check();
     } catch (e) {
