@@ -28,7 +28,7 @@ import { useEffect, useRef, useState, type DependencyList, type ReactNode } from
 import { isAlreadyRecorded } from '../core/operations';
 import { discardPhotoFiles } from '../core/queries/photos';
 import { isBusinessError, type BusinessError } from '../core/values/errors';
-import type { MutationRunner } from '../session/live';
+import { useSubmitGuard, type MutationRunner } from '../session/live';
 import {
   Button,
   ErrorBanner,
@@ -210,7 +210,10 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
     live.disarm();
   };
 
-  const submit = async () => {
+  // One submit at a time, its confirmation included: a tap while the dialog
+  // answers or the run starts must not ask again.
+  const submitGuard = useSubmitGuard();
+  const submitOnce = async () => {
     const o = latest.current;
     const guardNow = o.guard ?? null;
     setBanner(null);
@@ -279,6 +282,9 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
     }
     setBanner(result.error);
     scrollTop();
+  };
+  const submit = async () => {
+    await submitGuard.run(submitOnce);
   };
 
   return {

@@ -336,11 +336,10 @@ describe('taps and digits', () => {
     press('sale-submit');
     await waitFor(() => expect(confirmDialog()).not.toBeNull());
     press('confirm-ok');
-    // Again before the run has drawn its spinner.
+    // Again before the run has drawn its spinner: the submit is still going, so nothing asks again.
     press('sale-submit');
-    await waitFor(() => expect(confirmDialog()).not.toBeNull());
-    press('confirm-ok');
     expect(await findToast('success')).toBe('اتسجّل بيع iPhone 13');
+    expect(confirmDialog()).toBeNull();
     await waitFor(async () => expect(await sales(shop)).toHaveLength(1));
     expect(screen.getAllByTestId('toast-success')).toHaveLength(1);
   });
