@@ -24,7 +24,7 @@ const ROUTES: Record<string, readonly [string, string]> = {
   '(tabs)/more.tsx': ['/more', 'placeholder-more'],
   // Only a link lands here, and it goes home.
   '(tabs)/new.tsx': ['/new', 'placeholder-home'],
-  'purchase.tsx': ['/purchase', 'placeholder-purchase'],
+  'purchase.tsx': ['/purchase', 'purchase-submit'],
   'sale.tsx': ['/sale', 'sale-screen'],
   'trade-in.tsx': ['/trade-in', 'placeholder-trade-in'],
   'maintenance.tsx': ['/maintenance', 'placeholder-maintenance'],
