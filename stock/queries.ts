@@ -5,7 +5,7 @@ import { listBrands, listDevices, type DeviceListRow } from '../core/queries/dev
 import { useLiveQuery, useMutation, type LiveQueryResult } from '../session/live';
 import { loadInventory, type InventoryFilters } from './inventory';
 import { purchaseDevice, sellDevice } from '../core/operations';
-import { readSetting, SETTING_KEYS } from '../core/queries/storeData';
+import { readStoreSetting, SETTING_KEYS } from '../core/queries/storeData';
 import {
   getCashAvailable,
   getDeviceListItem,
@@ -26,11 +26,11 @@ export function useDeviceCounts() {
 /** The cash figures a guarded form compares against, for a valid date or (null) the current balance. */
 export function useCashFigures(guardDate: string | null) {
   return useLiveQuery(async (ctx) => {
-    const [cash, allow] = await Promise.all([
+    const [cash, allowNegative] = await Promise.all([
       getCashAvailable(ctx, guardDate),
-      readSetting(ctx, SETTING_KEYS.allowNegativeCash),
+      readStoreSetting(ctx, SETTING_KEYS.allowNegativeCash),
     ]);
-    return { cash, allowNegative: allow === '1' };
+    return { cash, allowNegative };
   }, [guardDate]);
 }
 
