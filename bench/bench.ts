@@ -31,7 +31,7 @@ import { ledgerProblems } from '../core/testing/invariants';
 import { luhnCheckDigit, mulberry32 } from '../core/testing/random';
 import type { ShopSize } from './shop';
 
-interface Row {
+export interface BenchRow {
   name: string;
   ms: number;
   /** The bare counterpart's median, when the figure has one. */
@@ -227,13 +227,13 @@ export async function main(): Promise<void> {
   if (Object.keys(shop.meta.unexpected).length) log(`generator refusals: ${JSON.stringify(shop.meta.unexpected)}`);
 
   const p = installNodePlatform();
-  const rows: Row[] = [];
-  const show = (r: Row) =>
+  const rows: BenchRow[] = [];
+  const show = (r: BenchRow) =>
     log(
       `  ${r.name.trim()}: ${r.ratio && r.bare === undefined ? `${r.ms.toFixed(2)}x` : `${r.ms.toFixed(1)} ms`}` +
         (r.bare !== undefined ? `, bare ${r.bare.toFixed(1)} ms (${(r.ms / r.bare).toFixed(2)}x), answers agree: ${r.agree ?? '-'}` : ''),
     );
-  const add = (r: Row) => (show(r), rows.push(r));
+  const add = (r: BenchRow) => (show(r), rows.push(r));
   try {
     // The cached file is brought to this app's schema once, then copied twice:
     // one copy for the app, one for the bare engine.
@@ -481,7 +481,7 @@ export async function main(): Promise<void> {
       }),
     );
     bare.close();
-    const posting: Row[] = [
+    const posting: BenchRow[] = [
       { name: 'post a sale through the facade (sellDevice)', ms: sale.ours, bare: sale.raw, target: 2, ratio: true },
       { name: 'post a purchase through the facade (purchaseDevice)', ms: purchase.ours, bare: purchase.raw, target: 2, ratio: true },
     ];
@@ -503,12 +503,12 @@ export async function main(): Promise<void> {
   log(`(bench run: ${Math.round((performance.now() - started) / 1000)} s)`);
 }
 
-function printTable(rows: Row[], log: (s: string) => void) {
+function printTable(rows: BenchRow[], log: (s: string) => void) {
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
   const ms = (x: number) => `${x.toFixed(1)} ms`;
-  const value = (r: Row) => (r.ratio && r.bare !== undefined ? r.ms / r.bare : r.ms);
-  const fmt = (r: Row) => (r.ratio && r.bare === undefined ? `${r.ms.toFixed(2)}x` : ms(r.ms));
-  const tgt = (r: Row) => (r.target === undefined ? '' : r.ratio ? `<= ${r.target}x` : `<= ${r.target} ms`);
+  const value = (r: BenchRow) => (r.ratio && r.bare !== undefined ? r.ms / r.bare : r.ms);
+  const fmt = (r: BenchRow) => (r.ratio && r.bare === undefined ? `${r.ms.toFixed(2)}x` : ms(r.ms));
+  const tgt = (r: BenchRow) => (r.target === undefined ? '' : r.ratio ? `<= ${r.target}x` : `<= ${r.target} ms`);
   log('');
   log(`${'measure'.padEnd(w)}${'median'.padStart(11)}${'bare'.padStart(11)}${'ratio'.padStart(8)}${'target'.padStart(11)}  verdict`);
   log('-'.repeat(w + 60));

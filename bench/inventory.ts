@@ -8,18 +8,11 @@ import { performance } from 'node:perf_hooks';
 import type { AppContext } from '../core/context';
 import type { DeviceListRow } from '../core/queries/devices';
 import { NO_FILTERS, loadInventory, statusCounts, stockTotals, type InventoryFilters } from '../stock/inventory';
+import type { BenchRow } from './bench';
 import { tracing, type Traced } from './trace';
 
 type Bare = InstanceType<typeof Database>;
 
-export interface InventoryRow {
-  name: string;
-  ms: number;
-  bare?: number;
-  agree?: string;
-  target?: number;
-  ratio?: boolean;
-}
 
 export interface InventoryBenchTools {
   paired: (
@@ -45,7 +38,7 @@ function bareReplay(db: Bare, trace: Traced[]): () => unknown[] {
   };
 }
 
-export async function inventoryRows(ctx: () => AppContext, bare: Bare, tools: InventoryBenchTools): Promise<InventoryRow[]> {
+export async function inventoryRows(ctx: () => AppContext, bare: Bare, tools: InventoryBenchTools): Promise<BenchRow[]> {
   const { db, storeId } = ctx();
   const imei = await db.get<{ imei1: string }>(
     `SELECT imei1 FROM devices WHERE store_id = ? AND imei1 IS NOT NULL AND status = 'available' ORDER BY code LIMIT 1 OFFSET 40`,
@@ -66,7 +59,7 @@ export async function inventoryRows(ctx: () => AppContext, bare: Bare, tools: In
     ['inventory tab: sort by cost, highest first', { ...NO_FILTERS, sort: 'cost_desc' }],
   ];
 
-  const out: InventoryRow[] = [];
+  const out: BenchRow[] = [];
   let defaultRows: DeviceListRow[] = [];
   for (const [name, filters] of cases) {
     const trace: Traced[] = [];
