@@ -63,10 +63,13 @@ export function CashAfter({ label, cash, delta }: CashAfterProps) {
       <AppText variant="caption" color={colors.textSecondary}>
         (فيها دلوقتي
       </AppText>
-      <MoneyText value={cash} variant="caption" currency={false} color={colors.textSecondary} />
-      <AppText variant="caption" color={colors.textSecondary}>
-        )
-      </AppText>
+      {/* The closing bracket hugs the amount; the row's gap would part them. */}
+      <View style={styles.tight}>
+        <MoneyText value={cash} variant="caption" currency={false} color={colors.textSecondary} />
+        <AppText variant="caption" color={colors.textSecondary}>
+          )
+        </AppText>
+      </View>
     </View>
   );
 }
@@ -102,4 +105,5 @@ export function AddCapitalLink({ amount, date, testID = 'add-capital-link' }: Ad
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.xs, marginTop: space.xs },
+  tight: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -7,9 +7,10 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES, newId, openBusinessDatabase } from '../../core/store/businessDatabase';
 import { joinUri, platform } from '../../platform';
-import type { NodePlatform } from '../../platform/node';
+import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { setUpBusinessShop } from '../../session/testing/session';
 import { TEST_OWNER_PIN } from '../../core/testing/shop';
+import type { AppContext } from '../../core/context';
 import { injectCapital, purchaseDevice, sellDevice } from '../../core/operations';
 import { ensurePhotosDir } from '../../core/queries/photos';
 import { photoName } from '../../core/testing/photos';
@@ -39,6 +40,22 @@ async function prepareShopFiles(storeId: string): Promise<PreparedShop> {
     if (fs.existsSync(file)) files[DB_NAME + suffix] = fs.readFileSync(file).toString('base64');
   }
   return { storeId, key, files };
+}
+
+/**
+ * A shop set up on a fresh Node platform (so a file can prepare several),
+ * then given what `build` records through the operations.
+ */
+export async function prepareShopWith(build: (ctx: AppContext) => Promise<void>, name?: string): Promise<PreparedShop> {
+  installNodePlatform();
+  const storeId = await setUpBusinessShop(name);
+  const db = await openBusinessDatabase();
+  try {
+    await build({ db, storeId, userId: null, now: () => new Date(), newId });
+  } finally {
+    await db.close();
+  }
+  return prepareShopFiles(storeId);
 }
 
 /**

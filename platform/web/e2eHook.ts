@@ -6,6 +6,7 @@ import { openBusinessDatabase, newId } from '../../core/store/businessDatabase';
 import { sellDevice } from '../../core/operations';
 import { runReport } from '../../core/queries/reports';
 import { useSession } from '../../session/store';
+import { usePrivacy } from '../../ui/amounts/privacy';
 import type { Platform } from '../contracts';
 import { webFiles, webPlatform } from '../target.web';
 
@@ -15,6 +16,8 @@ export interface E2EHook {
   /** Writes every pending file change to IndexedDB. */
   flush(): Promise<void>;
   session: typeof useSession;
+  /** Whether amounts show: a start masks them, and the dashboard's toggle is not built yet. */
+  privacy: typeof usePrivacy;
   /** Core calls the browser bench times in the page. */
   bench: {
     openBusinessDatabase: typeof openBusinessDatabase;
@@ -47,5 +50,6 @@ window.__varnokaE2E = {
   platform: webPlatform,
   flush: () => webFiles.flush(),
   session: useSession,
+  privacy: usePrivacy,
   bench: { openBusinessDatabase, newId, sellDevice, runReport, loadMs: () => loadMs },
 };

@@ -12,6 +12,10 @@ import { deviceListMeta, deviceTitle } from '../inventory';
 
 export const DEVICE_ROW_HEIGHT = 92;
 
+// A brand and model typed in Latin letters read left to right: cut short, they
+// must lose their end, not the brand, while still standing at the right.
+const LATIN_FIRST = /^[^A-Za-z\u0600-\u06FF]*[A-Za-z]/;
+
 export interface DeviceRowItemProps {
   d: DeviceListRow;
   first: boolean;
@@ -52,10 +56,16 @@ export const DeviceRowItem = memo(function DeviceRowItem({ d, first, last }: Dev
           </View>
         )}
         <View style={styles.text}>
-          <AppText variant="bodyStrong" color={sold ? colors.textSecondary : colors.text} numberOfLines={1}>
+          <AppText
+            variant="bodyStrong"
+            color={sold ? colors.textSecondary : colors.text}
+            numberOfLines={1}
+            style={LATIN_FIRST.test(title) ? styles.latinTitle : null}
+          >
             {title}
           </AppText>
-          <AppText variant="caption" color={colors.textSecondary} numberOfLines={1}>
+          {/* Two lines fit the row's height beside no badge, and only a sold row has one, with a shorter line. */}
+          <AppText variant="caption" color={colors.textSecondary} numberOfLines={sold ? 1 : 2}>
             {meta}
           </AppText>
           {sold ? (
@@ -119,6 +129,7 @@ const styles = StyleSheet.create({
   thumb: { width: 48, height: 48, borderRadius: radius.sm },
   thumbEmpty: { backgroundColor: colors.surfaceElevated, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, minWidth: 0 },
+  latinTitle: { writingDirection: 'ltr', textAlign: 'right' },
   badge: { flexDirection: 'row', marginTop: space.xxs },
   end: { alignItems: 'flex-end', gap: space.xxs },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
