@@ -26,7 +26,7 @@ const ROUTES: Record<string, readonly [string, string]> = {
   '(tabs)/new.tsx': ['/new', 'placeholder-home'],
   'purchase.tsx': ['/purchase', 'purchase-submit'],
   'sale.tsx': ['/sale', 'sale-screen'],
-  'trade-in.tsx': ['/trade-in', 'placeholder-trade-in'],
+  'trade-in.tsx': ['/trade-in', 'trade-in-screen'],
   'maintenance.tsx': ['/maintenance', 'placeholder-maintenance'],
   'expense.tsx': ['/expense', 'placeholder-expense'],
   'expenses.tsx': ['/expenses', 'placeholder-expenses'],

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { TradeInScreen } from '../stock/screens/TradeInScreen';
 
 export default function TradeInRoute() {
-  return <PlaceholderScreen title="استبدال" route="trade-in" />;
+  const { deviceId } = useLocalSearchParams<{ deviceId?: string }>();
+  return <TradeInScreen deviceId={typeof deviceId === 'string' && deviceId !== '' ? deviceId : undefined} />;
 }

@@ -41,6 +41,7 @@ import {
   useToast,
   type ErrorsMap,
   type FormScroll,
+  type IconName,
 } from '../ui/kit';
 import { useLatest } from '../ui/useLatest';
 import { useShortfallMessage, type CashGuard } from './cashGuard';
@@ -75,6 +76,8 @@ export interface OperationFormOptions<I, R> {
   input: () => I;
   /** The key a refusal shows under, or null for the banner (default: `refusalKey`). */
   errorKey?: (refusal: BusinessError) => string | null;
+  /** A refusal landed on this key, before the scroll to it (a form with steps shows the key's step). */
+  onRefusal?: (key: string) => void;
   /** After a refusal on a field: stop the live checks (default false), scroll to it (default true). */
   disarmOnServerError?: boolean;
   scrollOnServerError?: boolean;
@@ -83,6 +86,8 @@ export interface OperationFormOptions<I, R> {
   /** Photo files the form took: deleted when it is left without a record. */
   photos?: readonly string[];
   success: (value: R) => SuccessPlan;
+  /** The run recorded (or was found recorded), just before the form navigates away. */
+  onRecorded?: () => void;
   /** The footer stays busy after a success until the form is gone. */
   busyWhenDone?: boolean;
 }
@@ -103,8 +108,16 @@ export interface OperationForm {
   isOpen: (section: string) => boolean;
   setOpen: (section: string, open: boolean) => void;
   submit: () => Promise<void>;
+  /**
+   * The client check alone (a step of a form): its errors replace the stored
+   * ones; failing, it arms the live checks and scrolls to the first; passing,
+   * it disarms them. True when it passed.
+   */
+  check: () => boolean;
   /** Forgets errors, banner, submitted flag and live checks (a mode switch, a reset). */
   clear: () => void;
+  /** Forgets one key's message: a choice that mends it at once. */
+  dismiss: (key: string) => void;
 }
 
 function hasText(value: unknown): value is string {
@@ -209,6 +222,21 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
     setSubmitted(false);
     live.disarm();
   };
+  const dismiss = (key: string) => setErrors((map) => (hasText(map[key]) ? { ...map, [key]: null } : map));
+
+  const check = () => {
+    const o = latest.current;
+    const client = o.validate();
+    setErrors(client);
+    if (countErrors(client) === 0) {
+      live.disarm();
+      return true;
+    }
+    live.arm();
+    openAll(sectionsHolding(o.sections ?? NO_SECTIONS, client));
+    nextFrame(() => scroll.scrollToFirst(latest.current.fieldOrder, client));
+    return false;
+  };
 
   // One submit at a time, its confirmation included: a tap while the dialog
   // answers or the run starts must not ask again.
@@ -244,6 +272,7 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
 
     if (result.ok) {
       state.recorded = true;
+      o.onRecorded?.();
       const plan = o.success(result.value);
       const entryId = plan.entryId;
       toast.success(
@@ -263,6 +292,7 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
     const cause = result.cause;
     if ((o.duplicate ?? 'back') === 'back' && isAlreadyRecorded(cause)) {
       state.recorded = true;
+      o.onRecorded?.();
       if (!state.mounted) return;
       toast.info(result.error);
       leave();
@@ -277,7 +307,9 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
       setErrors(only);
       if (o.disarmOnServerError) live.disarm();
       openAll(sectionsHolding(o.sections ?? NO_SECTIONS, only));
-      if (o.scrollOnServerError ?? true) nextFrame(() => scroll.scrollToFirst(o.fieldOrder, only));
+      o.onRefusal?.(key);
+      // By the next frame the key's step shows, and its order is the one to follow.
+      if (o.scrollOnServerError ?? true) nextFrame(() => scroll.scrollToFirst(latest.current.fieldOrder, only));
       return;
     }
     setBanner(result.error);
@@ -299,7 +331,9 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
     isOpen,
     setOpen,
     submit,
+    check,
     clear,
+    dismiss,
   };
 }
 
@@ -317,8 +351,8 @@ export interface OperationScreenProps {
   form: OperationForm;
   /** The header title. */
   title: string;
-  /** The fixed footer button. */
-  submit: { title: string; testID: string };
+  /** The fixed footer button: by default it submits and is busy while the form is. */
+  submit: { title: string; testID: string; icon?: IconName; onPress?: () => void; busy?: boolean };
   /** False when the form places `FormAlerts` among its own headers. */
   alerts?: boolean;
   testID?: string;
@@ -333,8 +367,9 @@ export function OperationScreen({ form, title, submit, alerts = true, testID, ch
       testID={submit.testID}
       size="lg"
       full
-      loading={form.busy}
-      onPress={() => void form.submit()}
+      icon={submit.icon}
+      loading={submit.busy ?? form.busy}
+      onPress={submit.onPress ?? (() => void form.submit())}
     />
   );
   return (

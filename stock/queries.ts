@@ -12,6 +12,8 @@ import {
   getInvoiceIdForSale,
   getOpenMaintenance,
 } from '../core/queries/stockForms';
+import { getAvailableDeviceItem } from '../core/queries/moneyLists';
+import { tradeInDevice } from '../core/operations/tradeIn';
 
 /** Rows a device chooser offers: newest first, at most 80, matching the typed search. */
 export function useDeviceChoices(statuses: readonly string[], search: string): LiveQueryResult<DeviceListRow[]> {
@@ -63,4 +65,14 @@ export function usePurchase() {
 /** The sale, recorded at most once per form. */
 export function useSale() {
   return useMutation(sellDevice, { once: true });
+}
+
+/** The route's outgoing device of a trade-in, while it is the store's and available; else null. */
+export function useAvailableDevice(deviceId: string | null | undefined) {
+  return useLiveQuery(async (ctx) => (deviceId ? getAvailableDeviceItem(ctx, deviceId) : null), [deviceId]);
+}
+
+/** The trade-in, recorded at most once per form. */
+export function useTradeIn() {
+  return useMutation(tradeInDevice, { once: true });
 }
