@@ -37,7 +37,7 @@ const ROUTES: Record<string, readonly [string, string]> = {
   'backup.tsx': ['/backup', 'backup-screen'],
   'invoices.tsx': ['/invoices', 'placeholder-invoices'],
   'invoice/[id].tsx': [`/invoice/${SOME_ID}`, 'placeholder-invoice'],
-  'device/[id].tsx': [`/device/${SOME_ID}`, 'placeholder-device'],
+  'device/[id].tsx': [`/device/${SOME_ID}`, 'device-not-found'],
   'transaction/[entryId].tsx': [`/transaction/${SOME_ID}`, 'placeholder-transaction'],
   'reports/index.tsx': ['/reports', 'placeholder-reports'],
   'reports/[kind].tsx': ['/reports/profit-and-loss', 'placeholder-report'],

@@ -1,10 +1,21 @@
 // The stock area's reads and writes, named for the screens that use them.
 
 import { deviceCounts } from '../core/queries/dashboard';
-import { listBrands, listDevices, type DeviceListRow } from '../core/queries/devices';
+import { getDeviceDetail, listBrands, listDevices, type DeviceListRow } from '../core/queries/devices';
 import { useLiveQuery, useMutation, type LiveQueryResult } from '../session/live';
 import { loadInventory, type InventoryFilters } from './inventory';
-import { purchaseDevice, sellDevice } from '../core/operations';
+import {
+  attachPhotos,
+  cancelMaintenance,
+  purchaseDevice,
+  removePhoto,
+  reverseMaintenance,
+  reversePurchase,
+  reverseSale,
+  reverseWriteOff,
+  sellDevice,
+  writeOffDevice,
+} from '../core/operations';
 import { readStoreSetting, SETTING_KEYS } from '../core/queries/storeData';
 import {
   getCashAvailable,
@@ -75,4 +86,31 @@ export function useAvailableDevice(deviceId: string | null | undefined) {
 /** The trade-in, recorded at most once per form. */
 export function useTradeIn() {
   return useMutation(tradeInDevice, { once: true });
+}
+
+/** One device's page: its record, costs and history. */
+export function useDeviceDetail(deviceId: string) {
+  return useLiveQuery((ctx) => getDeviceDetail(ctx, deviceId), [deviceId]);
+}
+
+/** The device page's writes: each reversal through a once-mode runner of its own, photos plainly. */
+export function useDeviceActions() {
+  const reversePurchaseRunner = useMutation(reversePurchase, { once: true });
+  const writeOff = useMutation(writeOffDevice, { once: true });
+  const cancelJob = useMutation(cancelMaintenance, { once: true });
+  const reverseRepair = useMutation(reverseMaintenance, { once: true });
+  const undoWriteOff = useMutation(reverseWriteOff, { once: true });
+  const reverseSaleRunner = useMutation(reverseSale, { once: true });
+  const attach = useMutation(attachPhotos);
+  const remove = useMutation(removePhoto);
+  return {
+    reversePurchase: reversePurchaseRunner,
+    writeOff,
+    cancelJob,
+    reverseRepair,
+    undoWriteOff,
+    reverseSale: reverseSaleRunner,
+    attach,
+    remove,
+  };
 }

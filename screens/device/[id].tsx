@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { DeviceDetailScreen } from '../../stock/screens/DeviceDetailScreen';
 
 export default function DeviceRoute() {
-  return <PlaceholderScreen title="تفاصيل الجهاز" route="device" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <DeviceDetailScreen deviceId={typeof id === 'string' ? id : ''} />;
 }
