@@ -26,6 +26,7 @@ import { installNodePlatform } from '../platform/node';
 import { bareFigures, bareMonthFigures, type ReportAnswer } from './bare';
 import { backupBench, printBackupTable } from './backup';
 import { cachedShop } from './cache';
+import { deviceRows } from './device';
 import { inventoryRows } from './inventory';
 import { ledgerProblems } from '../core/testing/invariants';
 import { luhnCheckDigit, mulberry32 } from '../core/testing/random';
@@ -215,8 +216,10 @@ export async function main(): Promise<void> {
 
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   if (process.env.BENCH_ONLY === 'documents') return (require('./documents') as typeof import('./documents')).documentsBench(seed, size, log);
-  const inventoryOnly = process.env.BENCH_ONLY === 'inventory';
-  log(`Varnoka ${inventoryOnly ? 'inventory ' : ''}benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
+  const only = process.env.BENCH_ONLY;
+  const inventoryOnly = only === 'inventory';
+  const deviceOnly = only === 'device';
+  log(`Varnoka ${inventoryOnly || deviceOnly ? `${only} ` : ''}benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
   const shop = await cachedShop(seed, size, log);
   const c = shop.meta.counts;
   log(
@@ -252,7 +255,7 @@ export async function main(): Promise<void> {
     const db0 = await openBusinessDatabase();
     const pragmas = await connectionPragmas(db0);
     await db0.close();
-    if (!inventoryOnly) {
+    if (!inventoryOnly && !deviceOnly) {
       const open = await paired(
         9,
         async () => (await openBusinessDatabase()).close(),
@@ -295,8 +298,13 @@ export async function main(): Promise<void> {
     const bareOf = bareFigures(bare, storeId, today);
     const rng = mulberry32(seed).fork('bench');
 
-    for (const r of await inventoryRows(ctx, bare, { paired, agreement })) add(r);
-    if (inventoryOnly) {
+    if (!deviceOnly) for (const r of await inventoryRows(ctx, bare, { paired, agreement })) add(r);
+    const replayBare = replayer(bare);
+    if (!inventoryOnly) {
+      const tools = { paired, agreement, replay: replayBare, tick: () => void (tick += 60_000) };
+      for (const r of await deviceRows(ctx, bare, tools)) add(r);
+    }
+    if (inventoryOnly || deviceOnly) {
       bare.close();
       await db.close();
       printTable(rows, log);

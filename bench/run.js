@@ -1,7 +1,7 @@
 // `npm run bench`. Plain Node with a Babel hook (bench/register.js), so the
 // timings carry no test runner. Set BENCH_SIZE=small for a quick dry run,
 // BENCH_ONLY=backup for the backup figures alone, BENCH_ONLY=inventory for the
-// inventory tab's list query alone.
+// inventory tab's list query alone, BENCH_ONLY=device for the device page's reads.
 process.env.TZ = process.env.TZ || 'Africa/Cairo';
 require('./register');
 
