@@ -27,7 +27,7 @@ const ROUTES: Record<string, readonly [string, string]> = {
   'purchase.tsx': ['/purchase', 'purchase-submit'],
   'sale.tsx': ['/sale', 'sale-screen'],
   'trade-in.tsx': ['/trade-in', 'trade-in-screen'],
-  'maintenance.tsx': ['/maintenance', 'placeholder-maintenance'],
+  'maintenance.tsx': ['/maintenance', 'maintenance-submit'],
   'expense.tsx': ['/expense', 'placeholder-expense'],
   'expenses.tsx': ['/expenses', 'placeholder-expenses'],
   'capital.tsx': ['/capital?mode=injection', 'placeholder-capital'],

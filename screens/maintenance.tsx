@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { MaintenanceScreen } from '../stock/screens/MaintenanceScreen';
 
 export default function MaintenanceRoute() {
-  return <PlaceholderScreen title="صيانة" route="maintenance" />;
+  const { deviceId } = useLocalSearchParams<{ deviceId?: string }>();
+  return <MaintenanceScreen deviceId={typeof deviceId === 'string' && deviceId !== '' ? deviceId : undefined} />;
 }

@@ -7,13 +7,16 @@ import { loadInventory, type InventoryFilters } from './inventory';
 import {
   attachPhotos,
   cancelMaintenance,
+  completeMaintenance,
   purchaseDevice,
+  recordMaintenance,
   removePhoto,
   reverseMaintenance,
   reversePurchase,
   reverseSale,
   reverseWriteOff,
   sellDevice,
+  startMaintenance,
   writeOffDevice,
 } from '../core/operations';
 import { readStoreSetting, SETTING_KEYS } from '../core/queries/storeData';
@@ -78,16 +81,6 @@ export function useSale() {
   return useMutation(sellDevice, { once: true });
 }
 
-/** The route's outgoing device of a trade-in, while it is the store's and available; else null. */
-export function useAvailableDevice(deviceId: string | null | undefined) {
-  return useLiveQuery(async (ctx) => (deviceId ? getAvailableDeviceItem(ctx, deviceId) : null), [deviceId]);
-}
-
-/** The trade-in, recorded at most once per form. */
-export function useTradeIn() {
-  return useMutation(tradeInDevice, { once: true });
-}
-
 /** One device's page: its record, costs and history. */
 export function useDeviceDetail(deviceId: string) {
   return useLiveQuery((ctx) => getDeviceDetail(ctx, deviceId), [deviceId]);
@@ -113,4 +106,42 @@ export function useDeviceActions() {
     attach,
     remove,
   };
+}
+
+/**
+ * The device a repair form works on: its fresh row and its open repair, read
+ * together and tagged with the id they are for, so an answer for the device
+ * chosen before is never taken for the one chosen now.
+ */
+export function useRepairTarget(deviceId: string | null | undefined) {
+  return useLiveQuery(async (ctx) => {
+    if (!deviceId) return null;
+    const [device, job] = await Promise.all([getDeviceListItem(ctx, deviceId), getOpenMaintenance(ctx, deviceId)]);
+    return { deviceId, device, job };
+  }, [deviceId]);
+}
+
+/** A repair opened now and paid later, recorded at most once per form. */
+export function useStartMaintenance() {
+  return useMutation(startMaintenance, { once: true });
+}
+
+/** A repair done and paid now, recorded at most once per form. */
+export function useRecordMaintenance() {
+  return useMutation(recordMaintenance, { once: true });
+}
+
+/** An open repair finished with its final costs, recorded at most once per form. */
+export function useCompleteMaintenance() {
+  return useMutation(completeMaintenance, { once: true });
+}
+
+/** The route's outgoing device of a trade-in, while it is the store's and available; else null. */
+export function useAvailableDevice(deviceId: string | null | undefined) {
+  return useLiveQuery(async (ctx) => (deviceId ? getAvailableDeviceItem(ctx, deviceId) : null), [deviceId]);
+}
+
+/** The trade-in, recorded at most once per form. */
+export function useTradeIn() {
+  return useMutation(tradeInDevice, { once: true });
 }
