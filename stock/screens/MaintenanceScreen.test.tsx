@@ -8,6 +8,7 @@ import {
   reverseMaintenance,
   sellDevice,
   startMaintenance,
+  writeOffDevice,
 } from '../../core/operations';
 import { parseMoneyInput } from '../../core/values/money';
 import { addDays } from '../../core/values/periods';
@@ -28,6 +29,7 @@ import {
 import { checkDate, todayLocal } from '../../ui/dateField';
 import { usePrivacy } from '../../ui/kit';
 import { stockPhones, type StockedDevice } from '../testing/saleFixtures';
+import { SEARCH_PLACEHOLDER } from './DeviceChooser';
 
 afterEach(async () => {
   usePrivacy.getState().hide();
@@ -282,6 +284,20 @@ describe('a sold device', () => {
     ]);
     expect(await statusOf(shop, id)).toBe('sold');
   });
+});
+
+it('a written-off device named by the route leaves the picker empty', async () => {
+  let id = '';
+  await bootShop({
+    fixture: async (s) => {
+      [{ id }] = await stockPhones(s.ctx, [{ model: 'iPhone 13' }]);
+      await writeOffDevice(s.ctx(), { deviceId: id, reason: 'اتكسر' });
+    },
+  });
+  await mountScreen({ routes: ROUTES, url: '/maintenance?deviceId=' + id });
+  await screen.findByTestId('maintenance-device');
+  expect(screen.getByTestId('maintenance-device')).toHaveTextContent(SEARCH_PLACEHOLDER);
+  expect(screen.queryByTestId('maintenance-accounting')).toBeNull();
 });
 
 describe('what is typed', () => {
