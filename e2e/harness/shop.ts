@@ -44,18 +44,27 @@ async function prepareShopFiles(storeId: string): Promise<PreparedShop> {
 
 /**
  * A shop set up on a fresh Node platform (so a file can prepare several),
- * then given what `build` records through the operations.
+ * then given what `build` records through the operations. `build` may name
+ * photo files it wrote into the photos folder; they go along with the shop.
  */
-export async function prepareShopWith(build: (ctx: AppContext) => Promise<void>, name?: string): Promise<PreparedShop> {
+export async function prepareShopWith(
+  build: (ctx: AppContext) => Promise<void | { photos: readonly string[] }>,
+  name?: string,
+): Promise<PreparedShop> {
   installNodePlatform();
   const storeId = await setUpBusinessShop(name);
   const db = await openBusinessDatabase();
+  let photoFiles: readonly string[] = [];
   try {
-    await build({ db, storeId, userId: null, now: () => new Date(), newId });
+    photoFiles = (await build({ db, storeId, userId: null, now: () => new Date(), newId }))?.photos ?? [];
   } finally {
     await db.close();
   }
-  return prepareShopFiles(storeId);
+  const shop = await prepareShopFiles(storeId);
+  if (photoFiles.length === 0) return shop;
+  const photos: Record<string, string> = {};
+  for (const file of photoFiles) photos[file] = Buffer.from(platform().fs.readBytes(joinUri(ensurePhotosDir(), file))).toString('base64');
+  return { ...shop, photos };
 }
 
 /**

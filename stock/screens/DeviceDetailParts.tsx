@@ -225,7 +225,8 @@ export function PhotoViewer({ photo, stillThere, removing, onClose, onRemove }: 
   const { height } = useWindowDimensions();
   const uri = photo ? photoUri(photo.file_name) : null;
   return (
-    <Modal visible={photo !== null} transparent animationType="fade" onRequestClose={onClose}>
+    // The dialog needs a name of its own for screen readers.
+    <Modal visible={photo !== null} transparent animationType="fade" onRequestClose={onClose} aria-label="الصورة">
       <View style={styles.viewer} testID="photo-viewer">
         <Row style={styles.viewerBar}>
           <Button title="اقفل" icon="x" kind="secondary" onPress={onClose} testID="viewer-close" />
