@@ -14,9 +14,6 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      // Screens render over the real encrypted engine; a loaded machine makes
-      // a long road of one screen slower than Jest's 5 s default.
-      testTimeout: 30_000,
       testMatch: ['<rootDir>/{ui,screens,session,documents,backup,stock}/**/*.test.tsx'],
       // jest-expo's own list, plus the ES-module-only packages we use.
       transformIgnorePatterns: [

@@ -10,3 +10,7 @@ jest.mock('@expo/vector-icons/build/Feather', () => {
   Feather.glyphMap = actual.default.glyphMap;
   return { __esModule: true, default: Feather };
 });
+
+// Screens render over the real encrypted engine; on a loaded machine a long
+// road of one screen outlasts Jest's 5 s default.
+jest.setTimeout(30_000);
