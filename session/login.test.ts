@@ -7,6 +7,7 @@ import {
   createOwnerAccess,
   getOwner,
   login,
+  loginWorkDone,
   makeSecretHash,
   wrongSecretMessage,
   type OwnerAccess,
@@ -368,11 +369,8 @@ describe('re-hashing', () => {
     await db.close();
     await shopWithOwner(await hashSecret(PIN, randomBytes, { logN: 10, r: 8, p: 1, dkLen: 32 }));
     await login(db, ownerId, PIN);
-    let record = '';
-    for (let i = 0; i < 200 && !record.startsWith('scrypt$11$'); i++) {
-      await new Promise((r) => setTimeout(r, 10));
-      record = (await owner())!.secret_hash;
-    }
+    await loginWorkDone();
+    const record = (await owner())!.secret_hash;
     expect(record).toMatch(/^scrypt\$11\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
     expect(await verifySecret(PIN, record)).toBe(true);
   });

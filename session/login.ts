@@ -296,6 +296,8 @@ const app = createOwnerAccess();
 export const getOwner = app.getOwner;
 export const getLockRemainingSeconds = app.getLockRemainingSeconds;
 export const login = app.login;
+/** Resolves once the app's background re-hashes have ended. */
+export const loginWorkDone = app.idle;
 export const loginWithBiometric = app.loginWithBiometric;
 export const changeSecret = app.changeSecret;
 export const setBiometric = app.setBiometric;

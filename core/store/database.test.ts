@@ -13,6 +13,12 @@ beforeEach(() => {
 });
 afterEach(() => p.dispose());
 
+
+/** Lets the event loop run `n` times, so that work not held back would start. */
+const turns = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+};
+
 describe('openEncryptedDatabase', () => {
   it('writes no plaintext and refuses another key or none at the first read', async () => {
     const db = await openEncryptedDatabase('x.db', KEY);
@@ -67,10 +73,14 @@ describe('the handle queue', () => {
     const db = await openEncryptedDatabase('q.db', KEY);
     await db.exec('CREATE TABLE t (v INTEGER UNIQUE)');
     const order: string[] = [];
+    // The first transaction stays open until every later call has been made
+    // and the loop has had turns to start them, were they not queued.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     const first = db.transaction(async (tx) => {
       order.push('t1 start');
       await tx.run('INSERT INTO t VALUES (1)');
-      await new Promise((r) => setTimeout(r, 20));
+      await held;
       order.push('t1 end');
     });
     const failing = db.run('INSERT INTO t VALUES (1)');
@@ -79,6 +89,8 @@ describe('the handle queue', () => {
       await tx.run('INSERT INTO t VALUES (2)');
     });
     const read = db.get('SELECT count(*) AS n FROM t');
+    await turns(5);
+    release();
     await first;
     await expect(failing).rejects.toThrow('UNIQUE constraint failed');
     await second;
@@ -154,11 +166,15 @@ describe('calls inside a transaction', () => {
       expect(String(err.message)).toContain('inside its own transaction');
     }
     // a caller outside the body still waits its turn, and nothing of the failed bodies stayed
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     const outside = db.transaction(async (tx) => {
-      await new Promise((r) => setTimeout(r, 5));
+      await held;
       await tx.run('INSERT INTO t VALUES (3)');
     });
     const queued = db.all('SELECT v FROM t');
+    await turns(5);
+    release();
     await outside;
     expect(await queued).toEqual([{ v: 3 }]);
     await db.close();

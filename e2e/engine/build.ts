@@ -28,11 +28,11 @@ type WithSource = { node: { source?: { value: string } | null } };
 
 function explicitImports(fromFile: string): babel.PluginObj {
   const fix = (p: WithSource) => {
-    const spec = p.node.source?.value;
-    if (!spec || !spec.startsWith('.')) return;
-    const base = path.resolve(path.dirname(fromFile), spec);
-    if (fs.existsSync(base + '.ts')) p.node.source!.value = spec + '.js';
-    else if (fs.existsSync(path.join(base, 'index.ts'))) p.node.source!.value = spec + '/index.js';
+    const specifier = p.node.source?.value;
+    if (!specifier || !specifier.startsWith('.')) return;
+    const base = path.resolve(path.dirname(fromFile), specifier);
+    if (fs.existsSync(base + '.ts')) p.node.source!.value = specifier + '.js';
+    else if (fs.existsSync(path.join(base, 'index.ts'))) p.node.source!.value = specifier + '/index.js';
   };
   return { visitor: { ImportDeclaration: fix, ExportNamedDeclaration: fix, ExportAllDeclaration: fix } };
 }

@@ -1,4 +1,4 @@
-// The device page's own pieces: the spec tiles, the cost card, the history and
+// The device page's own pieces: the detail tiles, the cost card, the history and
 // repair rows, and the full-screen photo viewer.
 
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -24,12 +24,12 @@ import {
   isVoidedStatus,
   maintenanceBadge,
   repairCaption,
-  specTiles,
+  detailTiles,
   timelineLine,
-  type SpecTileData,
+  type DetailTileData,
 } from './DeviceDetailText';
 
-function SpecTile({ tile }: { tile: SpecTileData }) {
+function SpecTile({ tile }: { tile: DetailTileData }) {
   return (
     <View style={[styles.tile, tile.wide ? styles.tileWide : null]}>
       <AppText variant="caption" color={colors.textSecondary}>
@@ -47,10 +47,10 @@ function SpecTile({ tile }: { tile: SpecTileData }) {
   );
 }
 
-export function SpecTiles({ device }: { device: DeviceDetail['device'] }) {
+export function DetailTiles({ device }: { device: DeviceDetail['device'] }) {
   return (
-    <View style={styles.tiles} testID="device-specs">
-      {specTiles(device).map((t) => (
+    <View style={styles.tiles} testID="device-detail-tiles">
+      {detailTiles(device).map((t) => (
         <SpecTile key={t.label} tile={t} />
       ))}
     </View>

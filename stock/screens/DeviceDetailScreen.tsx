@@ -1,4 +1,4 @@
-// One device's page: who it is and where it stands, its photos, spec, owner-only
+// One device's page: who it is and where it stands, its photos, details, owner-only
 // cost, history and repairs, and every action on it. Each change goes through
 // the facade; the page redraws from the live record and never patches it.
 
@@ -31,7 +31,7 @@ import {
 import { Icon } from '../../ui/Icon';
 import { PhotoPicker } from '../PhotoPicker';
 import { useDeviceActions, useDeviceDetail, useInvoiceIdForSale } from '../queries';
-import { CostCard, PhotoViewer, Repairs, SpecTiles, Timeline } from './DeviceDetailParts';
+import { CostCard, PhotoViewer, Repairs, DetailTiles, Timeline } from './DeviceDetailParts';
 import { daysInStock, deviceBadge, subtitleLine, titleLine } from './DeviceDetailText';
 
 const TITLE = 'تفاصيل الجهاز';
@@ -377,7 +377,7 @@ function DevicePage({ detail }: { detail: DeviceDetail }) {
       )}
 
       <SectionHeader title="المواصفات" />
-      <SpecTiles device={device} />
+      <DetailTiles device={device} />
 
       <SectionHeader title="التكلفة والمكسب" subtitle="ليك بس" />
       <CostCard detail={detail} />

@@ -60,17 +60,17 @@ export function expectedProfit(detail: DeviceDetail): number | null {
   return price - detail.costs.totalCost;
 }
 
-export interface SpecTileData {
+export interface DetailTileData {
   label: string;
   value: string;
   wide?: boolean;
   ltr?: boolean;
 }
 
-/** The specification tiles in screen order, each only with a value (the purchase date always). */
-export function specTiles(d: DeviceDetail['device']): SpecTileData[] {
+/** The detail tiles in screen order, each only with a value (the purchase date always). */
+export function detailTiles(d: DeviceDetail['device']): DetailTileData[] {
   const battery = d.battery_health;
-  const tiles: (SpecTileData | null)[] = [
+  const tiles: (DetailTileData | null)[] = [
     battery !== null && battery !== undefined ? { label: 'صحة البطارية', value: `${battery}%` } : null,
     present(d.storage) ? { label: 'المساحة', value: d.storage } : null,
     present(d.color) ? { label: 'اللون', value: d.color } : null,
@@ -84,7 +84,7 @@ export function specTiles(d: DeviceDetail['device']): SpecTileData[] {
     { label: 'تاريخ الشراء', value: shortDate(d.acquired_on) },
     present(d.notes) ? { label: 'ملاحظات', value: d.notes, wide: true } : null,
   ];
-  return tiles.filter((t): t is SpecTileData => t !== null);
+  return tiles.filter((t): t is DetailTileData => t !== null);
 }
 
 export const isVoidedStatus = (status: string) => status === 'reversed' || status === 'cancelled';

@@ -45,7 +45,7 @@ interface EventSpec {
  * the table's cells, the tie breaker of every order here, so the packed order
  * can be checked.
  */
-interface EventsSpec {
+interface EventsPlan {
   events: EventSpec;
   carry: readonly string[];
   join: string;
@@ -65,21 +65,21 @@ const DEFAULT_ORDER = { sql: 'ev.ev_date DESC, ev.created_at DESC', cmp: byDateD
  * already built, so each row crosses over as a few plain values; over all
  * time the reversal half is not read at all.
  */
-async function eventRows(ctx: AppContext, range: DateRange, spec: EventsSpec): Promise<ReportRow[]> {
-  const { events } = spec;
-  const carry = spec.carry.includes('created_at') ? spec.carry : [...spec.carry, 'created_at'];
+async function eventRows(ctx: AppContext, range: DateRange, plan: EventsPlan): Promise<ReportRow[]> {
+  const { events } = plan;
+  const carry = plan.carry.includes('created_at') ? plan.carry : [...plan.carry, 'created_at'];
   const ev = eventsInRangeSql(events.table, events.dateColumn, events.live, ctx.storeId, range, events.extra, carry);
-  const cells = [...spec.table.cells, cell('ev.created_at')];
+  const cells = [...plan.table.cells, cell('ev.created_at')];
   const names = cells.map((_, i) => `c${i}`);
   const found = await packedArrays(
     ctx.db,
     names,
     `SELECT ${cells.map((c, i) => `${c.sql} AS c${i}`).join(', ')}
-       FROM (${ev.sql}) AS ev ${spec.join}
-      ORDER BY ${spec.order.sql}`,
+       FROM (${ev.sql}) AS ev ${plan.join}
+      ORDER BY ${plan.order.sql}`,
     [...cells.flatMap((c) => c.params), ...ev.params],
   );
-  return inOrder(found, spec.order.cmp).map(spec.table.row);
+  return inOrder(found, plan.order.cmp).map(plan.table.row);
 }
 
 /** The device label of the devices row `t`, as `deviceLabel` builds it. */

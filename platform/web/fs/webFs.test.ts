@@ -29,7 +29,8 @@ function tree(fs: WebFileSystem): Record<string, string> {
 }
 
 const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + seed) & 255);
-const tick = () => new Promise((r) => setTimeout(r, 5));
+// The turn on which the file system flushes contract calls by itself, on the fake clock.
+const autoFlush = () => jest.advanceTimersByTimeAsync(0);
 
 describe('the browser file system', () => {
   let backend: MemoryFsBackend;
@@ -38,6 +39,7 @@ describe('the browser file system', () => {
     backend = createMemoryFsBackend();
     fs = await mount(backend);
   });
+  afterEach(() => jest.useRealTimers());
 
   it('a reload sees exactly what was flushed, and nothing written after', async () => {
     fs.makeDirectory(DOC + 'photos/2024/');
@@ -103,9 +105,11 @@ describe('the browser file system', () => {
     await fs.flush();
 
     const commits = backend.commits.length;
+    jest.useFakeTimers();
     fs.move(DBDIR + 'varnoka.db', DBDIR + 'varnoka.prev.db');
     fs.move(DOC + 'photos/', DOC + 'photos-prev/');
-    await tick();
+    await autoFlush();
+    jest.useRealTimers();
     expect(backend.commits.length).toBe(commits + 1);
     const batch = backend.commits[commits];
     expect(batch.entries.map((e) => e.name).sort()).toEqual(['photos-prev', 'varnoka.prev.db']);
@@ -134,14 +138,16 @@ describe('the browser file system', () => {
 
   it('engine files wait for an explicit flush; contract calls flush by themselves', async () => {
     await fs.flush();
+    jest.useFakeTimers();
     fs.openFile(DBDIR + 'e.db', true).write(0, bytes(B));
-    await tick();
+    await autoFlush();
     // The creation of the file is an entry, its content waits.
     const stored = backend.snapshot();
     expect(stored.blocks).toEqual([]);
 
     fs.writeText(DOC + 'marker', '');
-    await tick();
+    await autoFlush();
+    jest.useRealTimers();
     expect(backend.snapshot().entries.map((e) => e.name)).toContain('marker');
   });
 
