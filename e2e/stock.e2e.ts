@@ -7,13 +7,12 @@ import { injectCapital, purchaseDevice, sellDevice } from '../core/operations';
 import { formatMoney } from '../core/values/money';
 import { expectAccessible } from './harness/axe';
 import { byTestId, saveScreenshot, setUpBrowser, waitForTestId, waitForText } from './harness/browser';
-import { installShop, prepareShopWith, unlockWithPin, type PreparedShop } from './harness/shop';
+import { prepareShopWith, type PreparedShop } from './harness/shop';
+import { fill, goTo, openAt, pathOf, toArabicIndic, UUID } from './harness/stock';
 
 const web = setUpBrowser();
 
 const IMEI = '353325091234561';
-const toArabicIndic = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
-const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 
 let withCapital: PreparedShop;
 let withStock: PreparedShop;
@@ -37,27 +36,6 @@ beforeAll(async () => {
   empty = await prepareShopWith(async () => {});
 });
 
-/** A fresh profile holding `shop`, unlocked at `route`, with amounts shown. */
-async function openAt(shop: PreparedShop, route: string): Promise<Page> {
-  const { page } = await web.open('e2e', route);
-  await installShop(page, shop);
-  await unlockWithPin(page);
-  await showAmounts(page);
-  return page;
-}
-
-// Every unlock masks amounts again; the dashboard's eye is not built yet.
-async function showAmounts(page: Page): Promise<void> {
-  await page.evaluate(() => window.__varnokaE2E!.privacy.getState().show());
-}
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.goto(new URL(route, page.url()).href);
-  await unlockWithPin(page);
-  await showAmounts(page);
-}
-
-const fill = async (page: Page, id: string, text: string) => (await waitForTestId(page, id)).fill(text);
 
 /** Waits until the inventory shows exactly these device cards, in this order. */
 async function waitForCards(page: Page, codes: readonly string[]): Promise<void> {
@@ -69,8 +47,6 @@ async function waitForCards(page: Page, codes: readonly string[]): Promise<void>
     return shown.join(',') === want;
   }, want);
 }
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /**
  * Where each of these characters of the first text on the page holding
@@ -104,7 +80,7 @@ function todayInCairo(): string {
 }
 
 test('a device bought with an Arabic-Indic IMEI and a photo is found by its IMEI and sold below cost after the loss warning', async () => {
-  const page = await openAt(withCapital, '/purchase');
+  const page = await openAt(web, withCapital, '/purchase');
   await waitForTestId(page, 'purchase-submit');
   await waitForTestId(page, 'cash-after');
   await saveScreenshot(page, 'purchase-empty');
@@ -190,7 +166,7 @@ test('a device bought with an Arabic-Indic IMEI and a photo is found by its IMEI
 });
 
 test('the inventory lists the stock, finds by brand and model, and says when nothing matches', async () => {
-  const page = await openAt(withStock, '/inventory');
+  const page = await openAt(web, withStock, '/inventory');
   await waitForCards(page, ['D-00002', 'D-00001']);
   await waitForTestId(page, 'inventory-summary');
   await saveScreenshot(page, 'inventory-list');
@@ -215,7 +191,7 @@ test('the inventory lists the stock, finds by brand and model, and says when not
 });
 
 test('a purchase the box cannot cover shows the shortfall and the link to capital, and coming back keeps the draft', async () => {
-  const page = await openAt(empty, '/inventory');
+  const page = await openAt(web, empty, '/inventory');
   await waitForTestId(page, 'inventory-empty');
   await saveScreenshot(page, 'inventory-first-run');
   await expectAccessible(page, 'the inventory before the first purchase');

@@ -11,12 +11,11 @@ import { formatMoney } from '../core/values/money';
 import { joinUri, platform } from '../platform';
 import { expectAccessible } from './harness/axe';
 import { byTestId, saveScreenshot, setUpBrowser, waitForTestId, waitForText } from './harness/browser';
-import { installShop, prepareShopWith, unlockWithPin, type PreparedShop } from './harness/shop';
+import { prepareShopWith, type PreparedShop } from './harness/shop';
+import { click, fill, goTo, openAt, pathOf, toArabicIndic, UUID } from './harness/stock';
 
 const web = setUpBrowser();
 
-const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
-const toArabicIndic = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
 const IPHONE = { brand: 'Apple', model: 'iPhone 13', storage: '128GB', imei1: '356938035643809' };
 const REDMI = { brand: 'Xiaomi', model: 'Redmi Note 12', imei1: '864209041234563' };
@@ -55,30 +54,6 @@ beforeAll(async () => {
     await sellDevice(ctx, { deviceId: ids.sold, price: 650_000, customer: { name: 'أحمد' } });
   });
 });
-
-/** A fresh profile holding `shop`, unlocked at `route`, with amounts shown. */
-async function openAt(shop: PreparedShop, route: string): Promise<Page> {
-  const { page } = await web.open('e2e', route);
-  await installShop(page, shop);
-  await unlockWithPin(page);
-  await showAmounts(page);
-  return page;
-}
-
-// Every unlock masks amounts again; the dashboard's eye is not built yet.
-async function showAmounts(page: Page): Promise<void> {
-  await page.evaluate(() => window.__varnokaE2E!.privacy.getState().show());
-}
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.goto(new URL(route, page.url()).href);
-  await unlockWithPin(page);
-  await showAmounts(page);
-}
-
-const fill = async (page: Page, id: string, text: string) => (await waitForTestId(page, id)).fill(text);
-const click = async (page: Page, id: string) => (await waitForTestId(page, id)).click();
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** The visible text under a test id, without the direction marks and isolates around numbers. */
 async function shownText(page: Page, id: string): Promise<string> {
@@ -128,7 +103,7 @@ async function giveReason(page: Page, reason: string): Promise<void> {
 }
 
 test('a trade-in where the shop pays the difference goes through both steps and lands on its invoice', async () => {
-  const page = await openAt(tradeShop, '/trade-in');
+  const page = await openAt(web, tradeShop, '/trade-in');
   await waitForTestId(page, 'trade-in-step-1');
   await waitForText(page, 'الجهاز اللي خارج من المحل');
   await fill(page, 'device-picker-search', 'iPhone');
@@ -177,7 +152,7 @@ test('a trade-in where the shop pays the difference goes through both steps and 
 });
 
 test('a repair paid now lands on the device page; one started is completed from the form, its costs prefilled', async () => {
-  const page = await openAt(repairShop, `/device/${ids.recorded}`);
+  const page = await openAt(web, repairShop, `/device/${ids.recorded}`);
   await waitForTestIdText(page, 'device-status', 'في المخزون');
   await waitForText(page, 'مفيش صيانة على الجهاز ده.');
   await click(page, 'action-maint');
@@ -238,7 +213,7 @@ test('a repair paid now lands on the device page; one started is completed from 
 });
 
 test('a device is written off with a typed reason and brought back, from its page', async () => {
-  const page = await openAt(writeOffShop, `/device/${ids.writtenOff}`);
+  const page = await openAt(web, writeOffShop, `/device/${ids.writtenOff}`);
   await waitForTestIdText(page, 'device-status', 'في المخزون');
   await waitForTestId(page, 'device-costs');
   await page.waitForFunction(() => {
@@ -287,7 +262,7 @@ test('a device is written off with a typed reason and brought back, from its pag
 });
 
 test('a sale reversed from the device page with a reason, then the device sold again through its footer', async () => {
-  const page = await openAt(soldShop, `/device/${ids.sold}`);
+  const page = await openAt(web, soldShop, `/device/${ids.sold}`);
   await waitForTestIdText(page, 'device-status', 'مباع');
   await waitForTestId(page, 'action-invoice');
   await waitForText(page, 'المكسب');

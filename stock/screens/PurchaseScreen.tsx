@@ -2,18 +2,19 @@
 // success it gives way to the new device's page.
 
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { BusinessError } from '../../core/values/errors';
 import { formatMoney } from '../../core/values/money';
 import { normalizeDateInput } from '../../core/values/periods';
 import { DateField, checkDate, todayLocal } from '../../ui/dateField';
 import { CORE_KEYS, DeviceFields, EXTRA_KEYS, emptyDevice, toDeviceInput, type DeviceFormValue } from '../../ui/deviceForm';
-import { Disclosure, MoneyField, PriceCard, Row, SectionHeader, TextField, space } from '../../ui/kit';
+import { Disclosure, MoneyField, PriceCard, SectionHeader, TextField, space } from '../../ui/kit';
 import { AddCapitalLink, CashAfter, useCashGuard } from '../cashGuard';
 import { malformedImeiKey, validateDevice } from '../deviceChecks';
 import { OperationScreen, refusalKey, useOperationForm } from '../operationForm';
 import { PhotoPicker } from '../PhotoPicker';
 import { useBrands, usePurchase } from '../queries';
+import { PartyFields } from './PartyFields';
 
 export const PURCHASE_FIELD_ORDER: readonly string[] = ['cost', ...CORE_KEYS, ...EXTRA_KEYS, 'date'];
 const SECTIONS = { more: [...EXTRA_KEYS, 'date'] };
@@ -128,25 +129,15 @@ export function PurchaseScreen() {
             testID="purchase-date"
           />
         </View>
-        <Row style={styles.pair} gap={space.sm}>
-          <TextField
-            label="اسم المورد"
-            optional
-            value={sellerName}
-            onChangeText={setSellerName}
-            containerStyle={styles.half}
-            testID="purchase-seller-name"
-          />
-          <TextField
-            label="موبايل المورد"
-            keyboardType="phone-pad"
-            ltr
-            value={sellerPhone}
-            onChangeText={setSellerPhone}
-            containerStyle={styles.half}
-            testID="purchase-seller-phone"
-          />
-        </Row>
+        <PartyFields
+          who="المورد"
+          name={sellerName}
+          phone={sellerPhone}
+          onName={setSellerName}
+          onPhone={setSellerPhone}
+          gap={space.sm}
+          testID="purchase-seller"
+        />
         <TextField
           label="ملاحظات الشراء"
           multiline
@@ -159,8 +150,3 @@ export function PurchaseScreen() {
     </OperationScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  pair: { alignItems: 'flex-start' },
-  half: { flex: 1 },
-});

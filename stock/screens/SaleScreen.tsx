@@ -16,7 +16,6 @@ import {
   LoadingBlock,
   MoneyField,
   PriceCard,
-  Row,
   SectionHeader,
   TextField,
   colors,
@@ -30,6 +29,7 @@ import { useDeviceListItem, useSale } from '../queries';
 import { saleConfirmation, saleToast } from '../saleText';
 import { CostPeek } from './CostPeek';
 import { ChosenDevice, DeviceChooser } from './DeviceChooser';
+import { PartyFields } from './PartyFields';
 
 export const SALE_FIELD_ORDER = ['device', 'price', 'date'] as const;
 const AVAILABLE: readonly string[] = ['available'];
@@ -151,26 +151,7 @@ export function SaleScreen({ deviceId }: { deviceId?: string }) {
             <DateField label="تاريخ البيع" value={date} onChange={setDate} error={form.shown.date} testID="sale-date" />
           </View>
           <SectionHeader title="العميل" subtitle="الاسم والموبايل بيظهروا في الفاتورة" />
-          <Row gap={space.md} style={styles.customer}>
-            <TextField
-              label="اسم العميل"
-              optional
-              value={name}
-              onChangeText={setName}
-              containerStyle={styles.half}
-              testID="sale-customer-name"
-            />
-            <TextField
-              label="موبايل العميل"
-              value={phone}
-              onChangeText={setPhone}
-              keyboardType="phone-pad"
-              inputMode="tel"
-              ltr
-              containerStyle={styles.half}
-              testID="sale-customer-phone"
-            />
-          </Row>
+          <PartyFields who="العميل" name={name} phone={phone} onName={setName} onPhone={setPhone} testID="sale-customer" />
           <Disclosure title="ملاحظات" summary="مش بتظهر للعميل" testID="sale-more">
             <TextField label="ملاحظات البيع" multiline value={notes} onChangeText={setNotes} testID="sale-notes" />
           </Disclosure>
@@ -185,7 +166,5 @@ export function SaleScreen({ deviceId }: { deviceId?: string }) {
 }
 
 const styles = StyleSheet.create({
-  customer: { alignItems: 'flex-start' },
-  half: { flex: 1 },
   caption: { marginTop: space.md },
 });

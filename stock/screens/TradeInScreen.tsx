@@ -41,6 +41,7 @@ import { CostPeek } from './CostPeek';
 import { ChosenDevice, DeviceChooser } from './DeviceChooser';
 import { TradeInSettlement } from './TradeInSettlement';
 import { ZERO_VALUATION_QUESTION, tradeInConfirmation, tradeInSubmitTitle } from './TradeInText';
+import { PartyFields } from './PartyFields';
 
 export const STEP1_ORDER: readonly string[] = ['outgoing', 'outPrice'];
 export const STEP2_ORDER: readonly string[] = ['valuation', ...CORE_KEYS, ...EXTRA_KEYS, 'date'];
@@ -331,26 +332,7 @@ export function TradeInScreen({ deviceId }: { deviceId?: string }) {
         open={form.isOpen('customer')}
         onToggle={(open) => form.setOpen('customer', open)}
       >
-        <Row gap={space.md} style={styles.pair}>
-          <TextField
-            label="اسم العميل"
-            optional
-            value={name}
-            onChangeText={setName}
-            containerStyle={styles.flex}
-            testID="trade-in-customer-name"
-          />
-          <TextField
-            label="موبايل العميل"
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            ltr
-            containerStyle={styles.flex}
-            testID="trade-in-customer-phone"
-          />
-        </Row>
+        <PartyFields who="العميل" name={name} phone={phone} onName={setName} onPhone={setPhone} testID="trade-in-customer" />
         <View ref={form.field('date')}>
           <DateField label="تاريخ الاستبدال" value={date} onChange={setDate} error={form.errors.date} testID="trade-in-date" />
         </View>
@@ -364,5 +346,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   stepHeader: { marginBottom: space.md },
   recap: { marginVertical: space.md },
-  pair: { alignItems: 'flex-start' },
 });
