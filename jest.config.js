@@ -6,7 +6,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{core,platform,session,documents,backup,bench,stock}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{core,platform,session,documents,backup,bench,stock,treasury,reports}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       setupFilesAfterEnv: ['<rootDir>/platform/node/jestSetup.ts'],
@@ -14,7 +14,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{ui,screens,session,documents,backup,stock}/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{ui,screens,session,documents,backup,stock,treasury,reports}/**/*.test.tsx'],
       // jest-expo's own list, plus the ES-module-only packages we use.
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-native-svg|standard-navigation|@noble|zustand))',

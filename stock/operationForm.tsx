@@ -81,8 +81,14 @@ export interface OperationFormOptions<I, R> {
   /** After a refusal on a field: stop the live checks (default false), scroll to it (default true). */
   disarmOnServerError?: boolean;
   scrollOnServerError?: boolean;
-  /** An already-recorded request: 'back' (default) shows it as information and leaves; 'banner' as any failure. */
-  duplicate?: 'back' | 'banner';
+  /**
+   * An already-recorded request: 'back' (default) shows it as information and
+   * leaves; 'stay' shows it as information and resets for the next one, as a
+   * success that stays; 'banner' as any failure.
+   */
+  duplicate?: 'back' | 'stay' | 'banner';
+  /** A form staying for the next record empties its own fields here (after a success or a duplicate). */
+  onStay?: () => void;
   /** Photo files the form took: deleted when it is left without a record. */
   photos?: readonly string[];
   success: (value: R) => SuccessPlan;
@@ -238,6 +244,12 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
     return false;
   };
 
+  const stayForNext = () => {
+    latest.current.runner.reset();
+    clear();
+    latest.current.onStay?.();
+  };
+
   // One submit at a time, its confirmation included: a tap while the dialog
   // answers or the run starts must not ask again.
   const submitGuard = useSubmitGuard();
@@ -282,20 +294,20 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
       // A form left while its run was going stays left.
       if (!state.mounted) return;
       if (plan.then === 'back') leave();
-      else if (plan.then === 'stay') {
-        o.runner.reset();
-        clear();
-      } else router.replace(plan.then.replace);
+      else if (plan.then === 'stay') stayForNext();
+      else router.replace(plan.then.replace);
       return;
     }
 
     const cause = result.cause;
-    if ((o.duplicate ?? 'back') === 'back' && isAlreadyRecorded(cause)) {
+    const duplicate = o.duplicate ?? 'back';
+    if (duplicate !== 'banner' && isAlreadyRecorded(cause)) {
       state.recorded = true;
       o.onRecorded?.();
       if (!state.mounted) return;
       toast.info(result.error);
-      leave();
+      if (duplicate === 'back') leave();
+      else stayForNext();
       return;
     }
     if (!state.mounted) return;

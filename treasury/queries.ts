@@ -1,0 +1,128 @@
+// The treasury and records area's reads and writes, named for the screens that use them.
+// Period reads take today's date as an input: across midnight a period's range moves.
+
+import type { AppContext } from '../core/context';
+import {
+  addExpenseCategory,
+  injectCapital,
+  reconcileCash,
+  recordExpense,
+  reverseCapitalMovement,
+  reverseCashAdjustment,
+  reverseExpense,
+  withdrawCapital,
+} from '../core/operations';
+import { balanceSnapshot, treasuryBook } from '../core/queries/accounting';
+import { getEntryDetail } from '../core/queries/entryDetail';
+import {
+  expenseTotalsByCategory,
+  listCapitalMovements,
+  listCashAdjustments,
+  listExpenseCategories,
+  listExpenses,
+  periodRange,
+  type PeriodKey,
+} from '../core/queries/moneyLists';
+import { readStoreSetting, SETTING_KEYS } from '../core/queries/storeData';
+import { cashBalanceAsOf } from '../core/ledger/journal';
+import { withinTransaction } from '../core/store/database';
+import { useLiveQuery, useMutation } from '../session/live';
+
+function rangeOf(ctx: AppContext, period: PeriodKey) {
+  return periodRange(period, ctx.now());
+}
+
+// ---- capital ------------------------------------------------------------
+
+export function useCapitalMovements() {
+  return useLiveQuery((ctx) => listCapitalMovements(ctx, 30));
+}
+
+export function useInjectCapital() {
+  return useMutation(injectCapital, { once: true });
+}
+
+export function useWithdrawCapital() {
+  return useMutation(withdrawCapital, { once: true });
+}
+
+export function useReverseCapitalMovement() {
+  return useMutation(reverseCapitalMovement, { once: true });
+}
+
+// ---- expenses -----------------------------------------------------------
+
+export function useExpenseCategories(activeOnly: boolean) {
+  return useLiveQuery((ctx) => listExpenseCategories(ctx, { activeOnly }), [activeOnly]);
+}
+
+/** The register's rows for the period and category (null: every category). */
+export function useExpenses(period: PeriodKey, categoryId: string | null, today: string) {
+  return useLiveQuery((ctx) => listExpenses(ctx, rangeOf(ctx, period), categoryId), [period, categoryId, today]);
+}
+
+export function useExpenseTotals(period: PeriodKey, today: string) {
+  return useLiveQuery((ctx) => expenseTotalsByCategory(ctx, rangeOf(ctx, period)), [period, today]);
+}
+
+export function useRecordExpense() {
+  return useMutation(recordExpense, { once: true });
+}
+
+export function useAddExpenseCategory() {
+  return useMutation(addExpenseCategory);
+}
+
+export function useReverseExpense() {
+  return useMutation(reverseExpense, { once: true });
+}
+
+// ---- cash count ---------------------------------------------------------
+
+/**
+ * The books' cash at the end of `date` (a valid business date, else null: no
+ * read). The answer names its date, so a screen can tell a stale one.
+ */
+export function useExpectedCash(date: string | null) {
+  return useLiveQuery(
+    async (ctx) =>
+      date === null ? null : { date, balance: await withinTransaction(ctx.db, (h) => cashBalanceAsOf(h, ctx.storeId, date)) },
+    [date],
+  );
+}
+
+export function useCashAdjustments(count = 30) {
+  return useLiveQuery((ctx) => listCashAdjustments(ctx, count), [count]);
+}
+
+export function useReconcileCash() {
+  return useMutation(reconcileCash, { once: true });
+}
+
+export function useReverseCashAdjustment() {
+  return useMutation(reverseCashAdjustment, { once: true });
+}
+
+// ---- journal entry ------------------------------------------------------
+
+export function useEntryDetail(entryId: string) {
+  return useLiveQuery((ctx) => getEntryDetail(ctx, entryId), [entryId]);
+}
+
+// ---- treasury tab -------------------------------------------------------
+
+export function useBalanceSnapshot() {
+  return useLiveQuery((ctx) => balanceSnapshot(ctx.db, ctx.storeId));
+}
+
+export function useTreasuryBook(period: PeriodKey, today: string) {
+  return useLiveQuery((ctx) => treasuryBook(ctx.db, ctx.storeId, rangeOf(ctx, period)), [period, today]);
+}
+
+export function useLastCashCount() {
+  return useLiveQuery(async (ctx) => (await listCashAdjustments(ctx, 1))[0] ?? null);
+}
+
+export function useAllowNegativeCash() {
+  return useLiveQuery((ctx) => readStoreSetting(ctx, SETTING_KEYS.allowNegativeCash));
+}
