@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { ExpenseScreen } from '../treasury/screens/ExpenseScreen';
 
 export default function ExpenseRoute() {
-  return <PlaceholderScreen title="مصروف جديد" route="expense" />;
+  return <ExpenseScreen />;
 }
