@@ -264,6 +264,12 @@ export interface SystemAlert {
   show(title: string, message: string): void;
 }
 
+/** The system clipboard, plain text only. */
+export interface Clipboard {
+  /** True once the text is on the clipboard; false or a rejection when it is not. */
+  copyText(text: string): Promise<boolean>;
+}
+
 export interface ShareOptions {
   mimeType: string;
   dialogTitle?: string;
@@ -332,6 +338,7 @@ export interface Platform {
   folders: FolderPicker;
   documentPicker: DocumentPicker;
   alert: SystemAlert;
+  clipboard: Clipboard;
   print: Printer;
   documentAssets: DocumentAssets;
   /** Resolves once the platform can be used (stored state loaded, a secure random source found); rejects when it cannot; absent where nothing needs checking. */

@@ -23,6 +23,7 @@ import { createWebFileHandles } from './web/fs/handles';
 import { createWebFolderPicker } from './web/folders';
 import { createWebDocumentPicker } from './web/documentPicker';
 import { webAlert } from './web/alert';
+import { webClipboard } from './web/clipboard';
 import { createWebImagePicker } from './web/imagePicker';
 import { createWebSharing } from './web/sharing';
 import { createWebPrinter, webDocumentAssets } from './web/print';
@@ -59,6 +60,7 @@ export const webPlatform: Platform = {
   folders: createWebFolderPicker(),
   documentPicker: createWebDocumentPicker(fs, () => random.randomUUID()),
   alert: webAlert,
+  clipboard: webClipboard,
   ready() {
     // Loaded once; a failed load is tried again by the next boot (the error screen's retry).
     loading ??= fs.load().catch((e: unknown) => {

@@ -27,6 +27,9 @@ import { readStoreSetting, SETTING_KEYS } from '../core/queries/storeData';
 import { cashBalanceAsOf } from '../core/ledger/journal';
 import { withinTransaction } from '../core/store/database';
 import { useLiveQuery, useMutation } from '../session/live';
+import { getBackupStatus } from '../backup/service';
+import { listParties, type PartyKind, type PartyRow } from '../core/queries/storeData';
+import { normalizeDigits } from '../core/values/money';
 
 function rangeOf(ctx: AppContext, period: PeriodKey) {
   return periodRange(period, ctx.now());
@@ -125,4 +128,52 @@ export function useLastCashCount() {
 
 export function useAllowNegativeCash() {
   return useLiveQuery((ctx) => readStoreSetting(ctx, SETTING_KEYS.allowNegativeCash));
+}
+
+// ---- more tab and customers ---------------------------------------------
+
+export interface StoreHeading {
+  name: string;
+  logo_file: string | null;
+}
+
+/** The store's name and logo for the More tab's card; null when the row is gone. */
+export function useStoreHeading() {
+  return useLiveQuery((ctx) =>
+    ctx.db.get<StoreHeading>('SELECT name, logo_file FROM stores WHERE id = ?', [ctx.storeId]),
+  );
+}
+
+export function useBackupStatus() {
+  return useLiveQuery(getBackupStatus);
+}
+
+const FOREIGN_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+// Same order as the core's: most deals, then name (a missing one first), then id.
+function byDeals(a: PartyRow, b: PartyRow): number {
+  if (a.n !== b.n) return b.n - a.n;
+  if (a.name !== b.name) {
+    if (a.name === null || b.name === null) return a.name === null ? -1 : 1;
+    return a.name < b.name ? -1 : 1;
+  }
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/**
+ * Customers or suppliers whose name or phone holds the search. Phones are kept
+ * in ASCII digits, so a search typed in Arabic-Indic or Persian digits is also
+ * tried in ASCII ones; a name keeps whatever digits it was written with.
+ */
+export async function findParties(ctx: AppContext, kind: PartyKind, search: string): Promise<PartyRow[]> {
+  const typed = await listParties(ctx, kind, search);
+  const ascii = search.replace(FOREIGN_DIGIT, (d) => normalizeDigits(d));
+  if (ascii === search) return typed;
+  const merged = new Map(typed.map((r) => [r.id, r]));
+  for (const r of await listParties(ctx, kind, ascii)) merged.set(r.id, r);
+  return [...merged.values()].sort(byDeals).slice(0, 300);
+}
+
+export function useParties(kind: PartyKind, search: string) {
+  return useLiveQuery((ctx) => findParties(ctx, kind, search), [kind, search]);
 }

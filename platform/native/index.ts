@@ -14,6 +14,7 @@ import { nativeFileHandles } from './fileHandles';
 import { nativeFolderPicker } from './folders';
 import { documentPicker } from './documentPicker';
 import { systemAlert } from './alert';
+import { nativeClipboard } from './clipboard';
 import { appState, biometrics, direction, fonts, hardwareBack, screenCapture, splash } from './device';
 import { imagePicker } from './imagePicker';
 import { sharing } from './sharing';
@@ -211,6 +212,7 @@ export const nativePlatform: Platform = {
   folders: nativeFolderPicker,
   documentPicker,
   alert: systemAlert,
+  clipboard: nativeClipboard,
 };
 
 export { joinUri };

@@ -11,6 +11,7 @@ import { nodeFileHandles } from './fileHandles';
 import { createNodeFolderPicker, type NodeFolderPicker } from './folders';
 import { createNodeDocumentPicker, type NodeDocumentPicker } from './documentPicker';
 import { createNodeAlert, type NodeAlert } from './alert';
+import { createNodeClipboard, type NodeClipboard } from './clipboard';
 import { createNodeImagePicker, type NodeImagePicker } from './imagePicker';
 import { createNodeSharing, type NodeSharing } from './sharing';
 import { createNodeDocumentAssets, createNodePrinter, type NodeDocumentAssets, type NodePrinter } from './print';
@@ -54,6 +55,7 @@ export interface NodePlatform extends Platform {
   folders: NodeFolderPicker;
   documentPicker: NodeDocumentPicker;
   alert: NodeAlert;
+  clipboard: NodeClipboard;
   /** The temporary folder everything of this platform lives under. */
   root: string;
   /** The database folder as a plain path. */
@@ -98,6 +100,7 @@ export function createNodePlatform(root?: string): NodePlatform {
     folders: createNodeFolderPicker(),
     documentPicker: createNodeDocumentPicker(() => p.fs, () => crypto.randomUUID()),
     alert: createNodeAlert(),
+    clipboard: createNodeClipboard(),
     asyncScope: createNodeAsyncScope(),
     dispose() {
       created.delete(p);

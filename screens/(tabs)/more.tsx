@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { MoreScreen } from '../../treasury/screens/MoreScreen';
 
 export default function MoreRoute() {
-  return <PlaceholderScreen title="المزيد" route="more" tab />;
+  return <MoreScreen />;
 }
