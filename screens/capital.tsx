@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { CapitalScreen } from '../treasury/screens/CapitalScreen';
+
+const one = (v: string | string[] | undefined) => (typeof v === 'string' ? v : undefined);
 
 export default function CapitalRoute() {
-  return <PlaceholderScreen title="رأس المال" route="capital" />;
+  const { mode, amount, from, date } = useLocalSearchParams<{ mode?: string; amount?: string; from?: string; date?: string }>();
+  return <CapitalScreen params={{ mode: one(mode), amount: one(amount), from: one(from), date: one(date) }} />;
 }

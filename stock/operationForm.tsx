@@ -80,6 +80,8 @@ export interface OperationFormOptions<I, R> {
   onRefusal?: (key: string) => void;
   /** After a refusal on a field: stop the live checks (default false), scroll to it (default true). */
   disarmOnServerError?: boolean;
+  /** Stop the live checks once a submit passes, before the run (default false). */
+  disarmBeforeRun?: boolean;
   scrollOnServerError?: boolean;
   /**
    * An already-recorded request: 'back' (default) shows it as information and
@@ -120,8 +122,8 @@ export interface OperationForm {
    * it disarms them. True when it passed.
    */
   check: () => boolean;
-  /** Forgets errors, banner, submitted flag and live checks (a mode switch, a reset). */
-  clear: () => void;
+  /** Forgets errors, banner, submitted flag and live checks (a mode switch, a reset); the banner may stay. */
+  clear: (options?: { keepBanner?: boolean }) => void;
   /** Forgets one key's message: a choice that mends it at once. */
   dismiss: (key: string) => void;
 }
@@ -222,9 +224,9 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
 
   const scrollTop = () => scroll.scrollRef.current?.scrollTo({ y: 0, animated: true });
 
-  const clear = () => {
+  const clear = (options?: { keepBanner?: boolean }) => {
     setErrors({});
-    setBanner(null);
+    if (!options?.keepBanner) setBanner(null);
     setSubmitted(false);
     live.disarm();
   };
@@ -273,6 +275,7 @@ export function useOperationForm<I, R>(options: OperationFormOptions<I, R>): Ope
     }
     setErrors({});
     if (o.confirm && !(await o.confirm())) return;
+    if (o.disarmBeforeRun) live.disarm();
 
     const state = life.current;
     const run = o.runner.run(o.input());
