@@ -10,6 +10,11 @@ import {
   reverseCapitalMovement,
   reverseCashAdjustment,
   reverseExpense,
+  reverseMaintenance,
+  reversePurchase,
+  reverseSale,
+  reverseTradeIn,
+  reverseWriteOff,
   withdrawCapital,
 } from '../core/operations';
 import { balanceSnapshot, treasuryBook } from '../core/queries/accounting';
@@ -110,6 +115,20 @@ export function useReverseCashAdjustment() {
 
 export function useEntryDetail(entryId: string) {
   return useLiveQuery((ctx) => getEntryDetail(ctx, entryId), [entryId]);
+}
+
+/** One once-mode runner per reversal a journal entry's document may call, keyed by the document's type. */
+export function useEntryReversals() {
+  return {
+    purchase: useMutation(reversePurchase, { once: true }),
+    sale: useMutation(reverseSale, { once: true }),
+    trade_in: useMutation(reverseTradeIn, { once: true }),
+    maintenance: useMutation(reverseMaintenance, { once: true }),
+    expense: useMutation(reverseExpense, { once: true }),
+    capital: useMutation(reverseCapitalMovement, { once: true }),
+    cash_adjustment: useMutation(reverseCashAdjustment, { once: true }),
+    device: useMutation(reverseWriteOff, { once: true }),
+  };
 }
 
 // ---- treasury tab -------------------------------------------------------
