@@ -28,7 +28,16 @@ import {
   periodRange,
   type PeriodKey,
 } from '../core/queries/moneyLists';
-import { readStoreSetting, SETTING_KEYS } from '../core/queries/storeData';
+import {
+  getStore,
+  listCategories,
+  readSetting,
+  readStoreSetting,
+  SETTING_KEYS,
+  setCategoryActive,
+  updateStore,
+  upsertSetting,
+} from '../core/queries/storeData';
 import { cashBalanceAsOf } from '../core/ledger/journal';
 import { withinTransaction } from '../core/store/database';
 import { useLiveQuery, useMutation } from '../session/live';
@@ -195,4 +204,32 @@ export async function findParties(ctx: AppContext, kind: PartyKind, search: stri
 
 export function useParties(kind: PartyKind, search: string) {
   return useLiveQuery((ctx) => findParties(ctx, kind, search), [kind, search]);
+}
+
+// ---- store settings and categories --------------------------------------
+
+/** The store record with the two settings it edits, as stored (null: no row). */
+export function useStoreSettings() {
+  return useLiveQuery(async (ctx) => {
+    const store = await getStore(ctx);
+    const negativeCash = await readSetting(ctx, SETTING_KEYS.allowNegativeCash);
+    const reminderDays = await readSetting(ctx, SETTING_KEYS.backupReminderDays);
+    return { store, negativeCash, reminderDays };
+  });
+}
+
+export function useUpdateStore() {
+  return useMutation(updateStore);
+}
+
+export function useSaveSetting() {
+  return useMutation(upsertSetting);
+}
+
+export function useCategories() {
+  return useLiveQuery(listCategories);
+}
+
+export function useSetCategoryActive() {
+  return useMutation(setCategoryActive);
 }

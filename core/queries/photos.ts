@@ -118,6 +118,21 @@ export async function discardPhotoFiles(fileNames: readonly string[]): Promise<v
   for (const name of fileNames) deletePhotoFile(name);
 }
 
+/**
+ * Deletes the named files that no photo row and no store logo names once the
+ * writes queued before this call have committed; a named file stays.
+ */
+export async function discardUnnamedPhotoFiles(ctx: AppContext, fileNames: readonly string[]): Promise<void> {
+  const names = fileNames.filter((n) => isSafePhotoName(n));
+  if (names.length === 0) return;
+  const unnamed = await ctx.db.transaction(async (h) => {
+    const out: string[] = [];
+    for (const name of names) if (!(await fileStillNamed(h, name))) out.push(name);
+    return out;
+  });
+  for (const name of unnamed) deletePhotoFile(name);
+}
+
 function deletePhotoFile(name: string): void {
   const uri = photoFile(name);
   if (uri === null) return;

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { StoreSettings } from '../../treasury/screens/StoreSettings';
 
 export default function SettingsRoute() {
-  return <PlaceholderScreen title="بيانات المحل والفاتورة" route="settings" />;
+  return <StoreSettings />;
 }
