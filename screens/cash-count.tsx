@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { CashCountScreen } from '../treasury/screens/CashCountScreen';
 
 export default function CashCountRoute() {
-  return <PlaceholderScreen title="جرد الخزنة" route="cash-count" />;
+  return <CashCountScreen />;
 }
