@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { ExpensesScreen } from '../treasury/screens/ExpensesScreen';
 
 export default function ExpensesRoute() {
-  return <PlaceholderScreen title="المصروفات" route="expenses" />;
+  return <ExpensesScreen />;
 }
