@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { AuditScreen } from '../treasury/screens/AuditScreen';
 
 export default function AuditRoute() {
-  return <PlaceholderScreen title="سجل النشاط" route="audit" />;
+  return <AuditScreen />;
 }

@@ -30,6 +30,7 @@ import {
 } from '../core/queries/moneyLists';
 import {
   getStore,
+  listAudit,
   listCategories,
   readSetting,
   readStoreSetting,
@@ -44,6 +45,7 @@ import { useLiveQuery, useMutation } from '../session/live';
 import { getBackupStatus } from '../backup/service';
 import { listParties, type PartyKind, type PartyRow } from '../core/queries/storeData';
 import { normalizeDigits } from '../core/values/money';
+import { AUDIT_PAGE_SIZE, filterPrefixes, type FeedFilter } from './audit';
 
 function rangeOf(ctx: AppContext, period: PeriodKey) {
   return periodRange(period, ctx.now());
@@ -232,4 +234,22 @@ export function useCategories() {
 
 export function useSetCategoryActive() {
   return useMutation(setCategoryActive);
+}
+
+// ---- activity log -------------------------------------------------------
+
+/**
+ * One page of the log (page from 0): its rows and one more, which tells that
+ * an older page exists. The answer names its filter and page, so a screen can
+ * tell a stale one.
+ */
+export function useAuditPage(filter: FeedFilter, page: number) {
+  return useLiveQuery(
+    async (ctx) => ({
+      filter,
+      page,
+      rows: await listAudit(ctx, filterPrefixes(filter), AUDIT_PAGE_SIZE + 1, page * AUDIT_PAGE_SIZE),
+    }),
+    [filter, page],
+  );
 }
