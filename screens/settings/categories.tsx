@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { CategoriesScreen } from '../../treasury/screens/CategoriesScreen';
 
 export default function CategoriesRoute() {
-  return <PlaceholderScreen title="بنود المصروفات" route="categories" />;
+  return <CategoriesScreen />;
 }
