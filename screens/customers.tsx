@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { CustomersScreen } from '../treasury/screens/CustomersScreen';
 
 export default function CustomersRoute() {
-  return <PlaceholderScreen title="العملاء والموردين" route="customers" />;
+  return <CustomersScreen />;
 }
