@@ -12,6 +12,7 @@ import { rejectionOf } from '../testing/refusal';
 import {
   attachPhotos,
   discardPhotoFiles,
+  discardUnnamedPhotoFiles,
   importPhoto,
   isSafePhotoName,
   photosDir,
@@ -274,5 +275,30 @@ describe('discardPhotoFiles', () => {
     expect(exists(a)).toBe(false);
     expect(exists(b)).toBe(true);
     expect(plat.fs.readText(victim)).toBe('keep me');
+  });
+});
+
+describe('discardUnnamedPhotoFiles', () => {
+  it('deletes only files that no photo row and no store logo names', async () => {
+    const [loose, onDevice, logo, other] = [await imported(), await imported(), await imported(), await imported()];
+    await device([onDevice]);
+    await updateStore(shop.ctx(), { name: 'محل', logoFile: logo });
+    const victim = joinUri(plat.fs.documentDirectory, 'secret.jpg');
+    plat.fs.writeText(victim, 'keep me');
+
+    await discardUnnamedPhotoFiles(shop.ctx(), [loose, onDevice, logo, '../secret.jpg']);
+
+    expect([loose, onDevice, logo, other].map(exists)).toEqual([false, true, true, true]);
+    expect(plat.fs.readText(victim)).toBe('keep me');
+  });
+
+  it('reads the names after a store write queued before it has committed', async () => {
+    const old = await imported();
+    const next = await imported();
+    await updateStore(shop.ctx(), { name: 'محل', logoFile: old });
+    const saving = updateStore(shop.ctx(), { name: 'محل', logoFile: next });
+    await discardUnnamedPhotoFiles(shop.ctx(), [old, next]);
+    await saving;
+    expect([old, next].map(exists)).toEqual([false, true]);
   });
 });
