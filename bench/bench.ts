@@ -75,7 +75,7 @@ async function time(reps: number, work: (i: number) => Promise<unknown>): Promis
  * the load of a shared machine falls on both alike; also both answers of the
  * warm-up run.
  */
-async function paired(
+export async function paired(
   reps: number,
   app: () => Promise<unknown>,
   bare: () => unknown,
@@ -118,7 +118,7 @@ const answerOf = (r: ReportResult | null): ReportAnswer => ({
 });
 
 /** "yes"; "yes (ties ordered apart)" when only rows tying on the report's order differ in place; or the first difference. */
-function agreement(app: unknown, bare: unknown): string {
+export function agreement(app: unknown, bare: unknown): string {
   if (canon(app) === canon(bare)) return 'yes';
   const a = app as Partial<ReportAnswer>;
   const b = bare as Partial<ReportAnswer>;
@@ -143,7 +143,7 @@ function agreement(app: unknown, bare: unknown): string {
 type Bare = InstanceType<typeof Database>;
 
 /** A raw connection set up like the app's own (the pragmas are read off the app's handle). */
-function openBare(file: string, key: string, pragmas: Record<string, number | string>): Bare {
+export function openBare(file: string, key: string, pragmas: Record<string, number | string>): Bare {
   const db = new Database(file);
   db.pragma("cipher = 'sqlcipher'");
   db.pragma('legacy = 4');
@@ -154,7 +154,7 @@ function openBare(file: string, key: string, pragmas: Record<string, number | st
   return db;
 }
 
-async function connectionPragmas(db: DatabaseHandle): Promise<Record<string, number>> {
+export async function connectionPragmas(db: DatabaseHandle): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
   for (const name of ['cache_size', 'mmap_size', 'temp_store']) {
     const row = await db.get<Record<string, number>>(`PRAGMA ${name}`);
@@ -216,6 +216,8 @@ export async function main(): Promise<void> {
 
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   if (process.env.BENCH_ONLY === 'documents') return (require('./documents') as typeof import('./documents')).documentsBench(seed, size, log);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (process.env.BENCH_ONLY === 'audit') return (require('./audit') as typeof import('./audit')).auditBench(seed, size, log);
   const only = process.env.BENCH_ONLY;
   const inventoryOnly = only === 'inventory';
   const deviceOnly = only === 'device';
@@ -511,7 +513,7 @@ export async function main(): Promise<void> {
   log(`(bench run: ${Math.round((performance.now() - started) / 1000)} s)`);
 }
 
-function printTable(rows: BenchRow[], log: (s: string) => void) {
+export function printTable(rows: BenchRow[], log: (s: string) => void) {
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   const value = (r: BenchRow) => (r.ratio && r.bare !== undefined ? r.ms / r.bare : r.ms);
