@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { TreasuryTab } from '../../treasury/screens/TreasuryTab';
 
 export default function TreasuryRoute() {
-  return <PlaceholderScreen title="الخزنة" route="treasury" tab />;
+  return <TreasuryTab />;
 }
