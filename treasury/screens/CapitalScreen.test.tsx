@@ -208,6 +208,33 @@ describe('recording', () => {
     expect(r.getPathname()).toBe('/transaction/' + last.journal_entry_id);
   });
 
+  test('an unexpected failure goes to the banner, which a mode switch keeps; the values stay for the retry', async () => {
+    await open();
+    const uuid = shop.p.random.randomUUID;
+    shop.p.random.randomUUID = () => {
+      throw new Error('no randomness');
+    };
+    typeInto('capital-amount', '300');
+    typeInto('capital-notes', 'تحويل');
+    press('capital-submit');
+    const unexpected = 'حدث خطأ غير متوقع ولم يتم حفظ العملية. لم تتغير أي أرصدة.';
+    await until(() => expect(shown(unexpected)).toBeTruthy());
+    press('capital-mode-withdrawal');
+    expect(shown(unexpected)).toBeTruthy();
+    expect(amountText()).toBe('300');
+    expect(screen.getByTestId('capital-notes').props.value).toBe('تحويل');
+    expect(await movements()).toEqual([]);
+
+    press('capital-mode-injection');
+    expect(shown(unexpected)).toBeTruthy();
+
+    shop.p.random.randomUUID = uuid;
+    press('capital-submit');
+    expect(shown(unexpected)).toBeNull();
+    expect(await findToast('success')).toBe('اتسجّلت إضافة رأس المال');
+    expect((await movements()).map((m) => [m.amount, m.notes])).toEqual([[pounds(300), 'تحويل']]);
+  });
+
   test('two quick taps record one movement', async () => {
     await open('/capital?amount=50000');
     press('capital-submit');
