@@ -33,28 +33,13 @@ function EntryDetails({ item }: { item: EntryItem }) {
 
 export const Entry = memo(function Entry({ item, last }: { item: EntryItem; last: boolean }) {
   const [open, setOpen] = useState(false);
+  const { hidden } = useMoneyDisplay();
   const { sentence, row } = item;
   const title = sentence.subject ? `${sentence.text} ${FSI}${sentence.subject}${PDI}` : sentence.text;
   const time = clockText(row.created_at);
   const opens = sentence.details !== null && Object.keys(sentence.details).length > 0;
-  const body = (
-    <>
-      <Row style={styles.row}>
-        <View style={styles.fill}>
-          <AppText variant="bodyStrong">{title}</AppText>
-          {sentence.amount !== null ? (
-            <MoneyText value={sentence.amount} variant="caption" color={colors.textSecondary} />
-          ) : null}
-        </View>
-        {time ? (
-          <AppText variant="caption" color={colors.textSecondary}>
-            {time}
-          </AppText>
-        ) : null}
-      </Row>
-      {open && opens ? <EntryDetails item={item} /> : null}
-    </>
-  );
+  // The row's button lies under its content, so a masked amount stays a button
+  // of its own beside it rather than inside it; taps elsewhere reach the row.
   return (
     <View>
       {opens ? (
@@ -64,13 +49,33 @@ export const Entry = memo(function Entry({ item, last }: { item: EntryItem; last
           aria-expanded={open}
           onPress={() => setOpen((o) => !o)}
           testID={`audit-${row.id}`}
-          style={({ pressed }) => (pressed ? { backgroundColor: colors.surfacePressed } : null)}
-        >
-          {body}
-        </Pressable>
-      ) : (
-        <View testID={`audit-${row.id}`}>{body}</View>
-      )}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? { backgroundColor: colors.surfacePressed } : null]}
+        />
+      ) : null}
+      <View style={opens ? styles.boxNone : null} testID={opens ? undefined : `audit-${row.id}`}>
+        <Row style={[styles.row, opens ? styles.boxNone : null]}>
+          <View style={[styles.fill, opens ? styles.boxNone : null]}>
+            <AppText variant="bodyStrong" style={opens ? styles.none : null}>
+              {title}
+            </AppText>
+            {sentence.amount !== null ? (
+              <View style={opens && !hidden ? styles.none : styles.boxNone}>
+                <MoneyText value={sentence.amount} variant="caption" color={colors.textSecondary} />
+              </View>
+            ) : null}
+          </View>
+          {time ? (
+            <AppText variant="caption" color={colors.textSecondary} style={opens ? styles.none : null}>
+              {time}
+            </AppText>
+          ) : null}
+        </Row>
+        {open && opens ? (
+          <View style={styles.none}>
+            <EntryDetails item={item} />
+          </View>
+        ) : null}
+      </View>
       {last ? null : <Divider style={styles.divider} />}
     </View>
   );
@@ -106,4 +111,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, gap: 2 },
   details: { paddingHorizontal: space.lg, paddingBottom: space.md, gap: 2 },
   divider: { marginVertical: 0 },
+  none: { pointerEvents: 'none' },
+  boxNone: { pointerEvents: 'box-none' },
 });

@@ -18,10 +18,19 @@ const textOf = (el: { props: { children?: unknown } }): string => {
   const c = el.props.children;
   return plain(Array.isArray(c) ? c.filter((x) => typeof x === 'string').join('') : String(c));
 };
-const texts = (testID: string) => within(screen.getByTestId(testID)).getAllByText(/.+/).map(textOf);
+type El = ReturnType<typeof screen.getByTestId>;
+// An entry that opens is a button lying under its content: its texts are the button's parent's.
+function boxOf(el: El): El {
+  if (within(el).queryAllByText(/.+/).length > 0) return el;
+  let box = el.parent!;
+  while (typeof box.type !== 'string') box = box.parent!;
+  return box;
+}
+const texts = (testID: string) => within(boxOf(screen.getByTestId(testID))).getAllByText(/.+/).map(textOf);
+const sentenceOf = (row: El) => textOf(within(boxOf(row)).getAllByText(/.+/)[0]);
 
 const NOT_ROWS = /^audit-(day-|filter-|feed$|screen$|loading$|empty$|newer$|older$)|-details$/;
-const rowsIn = (el: Parameters<typeof within>[0]) =>
+const rowsIn = (el: El) =>
   within(el)
     .queryAllByTestId(/^audit-/)
     .filter((r) => !NOT_ROWS.test(r.props.testID as string));
@@ -30,13 +39,13 @@ const rowsIn = (el: Parameters<typeof within>[0]) =>
 function feed(): [string, string[]][] {
   return screen.queryAllByTestId(/^audit-day-/).map((day) => [
     textOf(within(day).getAllByText(/.+/)[0]),
-    rowsIn(day).map((r) => textOf(within(r).getAllByText(/.+/)[0])),
+    rowsIn(day).map(sentenceOf),
   ]);
 }
 const rowIds = () => rowsIn(screen.getByTestId('audit-feed')).map((r) => r.props.testID as string);
 /** The test id of the first row whose sentence reads so. */
 const rowReading = (sentence: string) =>
-  rowsIn(screen.getByTestId('audit-feed')).find((r) => textOf(within(r).getAllByText(/.+/)[0]) === sentence)!.props
+  rowsIn(screen.getByTestId('audit-feed')).find((r) => sentenceOf(r) === sentence)!.props
     .testID as string;
 const pageCaption = () => screen.queryByText(/^صفحة /)?.props.children as string | undefined;
 
@@ -126,7 +135,7 @@ describe('the feed', () => {
     act(() => usePrivacy.getState().show());
     expect(texts(`${id}-details`)).toEqual(['المبلغ: 15000', 'category: صيانة المحل', 'expense.create']);
     // The sentence's own amount shows too, formatted.
-    expect(within(screen.getByTestId(id)).getByText('150 ج.م')).toBeTruthy();
+    expect(within(boxOf(screen.getByTestId(id))).getByText('150 ج.م')).toBeTruthy();
     press(id);
     expect(screen.queryByTestId(`${id}-details`)).toBeNull();
 
