@@ -28,6 +28,7 @@ import { backupBench, printBackupTable } from './backup';
 import { cachedShop } from './cache';
 import { deviceRows } from './device';
 import { inventoryRows } from './inventory';
+import { treasuryRows } from './treasury';
 import { ledgerProblems } from '../core/testing/invariants';
 import { luhnCheckDigit, mulberry32 } from '../core/testing/random';
 import type { ShopSize } from './shop';
@@ -221,7 +222,8 @@ export async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY;
   const inventoryOnly = only === 'inventory';
   const deviceOnly = only === 'device';
-  log(`Varnoka ${inventoryOnly || deviceOnly ? `${only} ` : ''}benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
+  const treasuryOnly = only === 'treasury';
+  log(`Varnoka ${inventoryOnly || deviceOnly || treasuryOnly ? `${only} ` : ''}benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
   const shop = await cachedShop(seed, size, log);
   const c = shop.meta.counts;
   log(
@@ -257,7 +259,7 @@ export async function main(): Promise<void> {
     const db0 = await openBusinessDatabase();
     const pragmas = await connectionPragmas(db0);
     await db0.close();
-    if (!inventoryOnly && !deviceOnly) {
+    if (!inventoryOnly && !deviceOnly && !treasuryOnly) {
       const open = await paired(
         9,
         async () => (await openBusinessDatabase()).close(),
@@ -300,13 +302,14 @@ export async function main(): Promise<void> {
     const bareOf = bareFigures(bare, storeId, today);
     const rng = mulberry32(seed).fork('bench');
 
-    if (!deviceOnly) for (const r of await inventoryRows(ctx, bare, { paired, agreement })) add(r);
+    if (!deviceOnly && !treasuryOnly) for (const r of await inventoryRows(ctx, bare, { paired, agreement })) add(r);
     const replayBare = replayer(bare);
-    if (!inventoryOnly) {
+    if (!inventoryOnly && !treasuryOnly) {
       const tools = { paired, agreement, replay: replayBare, tick: () => void (tick += 60_000) };
       for (const r of await deviceRows(ctx, bare, tools)) add(r);
     }
-    if (inventoryOnly || deviceOnly) {
+    if (!inventoryOnly && !deviceOnly) for (const r of await treasuryRows(ctx, bare, { paired, agreement })) add(r);
+    if (inventoryOnly || deviceOnly || treasuryOnly) {
       bare.close();
       await db.close();
       printTable(rows, log);

@@ -2,6 +2,7 @@
 // timings carry no test runner. Set BENCH_SIZE=small for a quick dry run,
 // BENCH_ONLY=backup for the backup figures alone, BENCH_ONLY=inventory for the
 // inventory tab's list query alone, BENCH_ONLY=device for the device page's reads.
+// BENCH_ONLY=treasury for the treasury tab and the expenses register.
 // BENCH_ONLY=audit for the activity log's pages.
 process.env.TZ = process.env.TZ || 'Africa/Cairo';
 require('./register');
