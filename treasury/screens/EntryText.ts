@@ -5,6 +5,7 @@ import { isAccountCode, isDebitNormal, lineLabel } from '../../core/ledger/accou
 import type { EntryDetail, EntryDocument, EntryLine } from '../../core/queries/entryDetail';
 import { weekdayDate } from '../../core/values/periods';
 import type { Tone } from '../../ui/kit';
+import { DEVICE_STATUS_BADGES } from '../../stock/screens/DeviceDetailText';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -125,7 +126,8 @@ export function reversalOffered(detail: EntryDetail): boolean {
 export function statusBadge(status: string): { label: string; tone: Tone } {
   if (status === 'reversed' || status === 'cancelled') return { label: 'ملغاة', tone: 'neutral' };
   if (status === 'posted' || status === 'completed') return { label: 'سارية', tone: 'success' };
-  return { label: status, tone: 'neutral' };
+  // A device's own status (a write-off entry) in the words the device page uses.
+  return { label: DEVICE_STATUS_BADGES[status]?.label ?? status, tone: 'neutral' };
 }
 
 /** The caption closing the page; null when none belongs there. */

@@ -312,7 +312,7 @@ describe('a journal entry told in plain words', () => {
           ],
           profit: null,
           headers: ['شطب جهاز', 'اللي حصل', 'الجهاز'],
-          doc: ['الحالة', 'written_off', 'الجهاز', 'Apple iPhone X', 'فتح صفحة الجهاز'],
+          doc: ['الحالة', 'مشطوب', 'الجهاز', 'Apple iPhone X', 'فتح صفحة الجهاز'],
           menu: true,
           invoice: false,
         },
@@ -440,7 +440,7 @@ describe('reversing the operation behind an entry', () => {
       ['capital', 'اتلغت العملية', 'ملغاة'],
       ['cash_adjustment', 'اتلغت العملية', 'ملغاة'],
       // A write-off's document is the device, which is back in stock.
-      ['device', 'الجهاز رجع للمخزون بنفس التكلفة', 'available'],
+      ['device', 'الجهاز رجع للمخزون بنفس التكلفة', 'في المخزون'],
     ];
     let first = true;
     for (const [type, toast, status] of cases) {
