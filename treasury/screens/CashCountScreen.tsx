@@ -132,6 +132,7 @@ export function CashCountScreen() {
     }),
     errorKey: cashCountErrorKey,
     disarmOnServerError: true,
+    disarmBeforeRun: true,
     // A count whose answer was lost is recorded: say so and take the next one.
     duplicate: 'stay',
     onStay: emptyInputs,
