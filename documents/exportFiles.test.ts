@@ -54,3 +54,40 @@ describe('exported files are purged', () => {
     expect(() => purgeExportedFiles()).not.toThrow();
   });
 });
+
+describe("the printer's own copies", () => {
+  afterEach(() => resetSession());
+
+  const printFolder = (p: NodePlatform) => joinUri(p.fs.cacheDirectory, 'Print/');
+  const printed = (p: NodePlatform) => (p.fs.isDirectory(printFolder(p)) ? p.fs.list(printFolder(p)).sort() : []);
+
+  test('a copy left behind by a failed move goes with the next purge; what else sits in its folder stays', async () => {
+    const p = installNodePlatform();
+    p.fs.setFault((op) => (op === 'move' ? new Error('ENOSPC: no space left on device') : undefined));
+    await expect(htmlReportToPdf('تقرير المبيعات', '<p></p>', '2026-06')).rejects.toThrow('ENOSPC');
+    p.fs.setFault(null);
+    const left = p.print.calls[0].uri!;
+    expect(p.fs.exists(left)).toBe(true);
+    expect(p.sharing.shared).toEqual([]);
+
+    p.fs.writeText(joinUri(printFolder(p), 'readme.txt'), 'x');
+    p.fs.makeDirectory(joinUri(printFolder(p), 'inner.pdf/'));
+    purgeExportedFiles();
+    expect(p.fs.exists(left)).toBe(false);
+    expect(printed(p)).toEqual(['inner.pdf', 'readme.txt']);
+  });
+
+  test('a purge while an export is between printing and moving leaves its file, and the share goes on', async () => {
+    const p = installNodePlatform();
+    let purgedAtMove = false;
+    p.fs.setFault((op) => {
+      if (op !== 'move' || purgedAtMove) return;
+      purgedAtMove = true;
+      purgeExportedFiles();
+    });
+    await htmlReportToPdf('تقرير المبيعات', '<p></p>', '2026-06');
+    expect(purgedAtMove).toBe(true);
+    expect(p.sharing.shared.map((s) => s.uri)).toEqual([joinUri(p.fs.cacheDirectory, 'Varnoka-تقرير-المبيعات-2026-06.pdf')]);
+    expect(printed(p)).toEqual([]);
+  });
+});

@@ -8,6 +8,9 @@ import { joinUri, platform } from '../platform';
 export const SHARE_UNAVAILABLE_MESSAGE = 'المشاركة غير متاحة على هذا الجهاز';
 
 const EXPORT_NAME = /^Varnoka-.*\.(pdf|xlsx)$/i;
+/** Where the phone's printer writes each PDF before it is moved under its name. */
+const PRINT_FOLDER = 'Print/';
+const PRINTED_NAME = /\.pdf$/i;
 
 const running = new Set<string>();
 const sharing = new Set<string>();
@@ -46,19 +49,32 @@ export async function placeAndShare(
   }
 }
 
-/** Deletes every exported PDF and spreadsheet of the cache folder; never fails. */
+function deleteEach(dir: string, keep: (name: string) => boolean): void {
+  const fs = platform().fs;
+  for (const name of fs.list(dir)) {
+    if (keep(name)) continue;
+    try {
+      fs.delete(joinUri(dir, name));
+    } catch {
+      // The next purge tries again.
+    }
+  }
+}
+
+/**
+ * Deletes every exported PDF and spreadsheet of the cache folder, and the
+ * printer's own copies that a failed move left in its folder; never fails.
+ */
 export function purgeExportedFiles(): void {
   try {
     const fs = platform().fs;
     const dir = fs.cacheDirectory;
     if (!fs.isDirectory(dir)) return;
-    for (const name of fs.list(dir)) {
-      if (!EXPORT_NAME.test(name) || sharing.has(name)) continue;
-      try {
-        fs.delete(joinUri(dir, name));
-      } catch {
-        // The next purge tries again.
-      }
+    deleteEach(dir, (name) => !EXPORT_NAME.test(name) || sharing.has(name));
+    // A running export may have printed a file it has not moved yet.
+    const printed = joinUri(dir, PRINT_FOLDER);
+    if (running.size === 0 && fs.isDirectory(printed)) {
+      deleteEach(printed, (name) => !PRINTED_NAME.test(name) || fs.isDirectory(joinUri(printed, name)));
     }
   } catch {
     // A cleanup never stands in the way of a start or a lock.
