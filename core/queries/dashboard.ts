@@ -4,9 +4,12 @@
 // reversal's date, and a sale reversed inside the same range drops out.
 
 import type { AppContext } from '../context';
-import { addDays, diffDays, MONTHS_AR, weekStart, type DateRange } from '../values/periods';
-import { eventsInRangeSql } from './accounting';
+import { todayOf } from '../values/dates';
+import { addDays, diffDays, MONTHS_AR, rangeFor, weekStart, type DateRange } from '../values/periods';
+import { balanceSnapshot, eventsInRangeSql, periodPerformance, type BalanceSnapshot, type PeriodPerformance } from './accounting';
 import { clampCount } from './devices';
+import { getStoreProfile, type StoreProfile } from './invoices';
+import { inventoryAgingBuckets, type AgingBucketFigure } from './reports';
 
 export interface DeviceCounts {
   available: number;
@@ -161,4 +164,85 @@ export async function recentEntries(ctx: AppContext, limit = 8): Promise<RecentE
     isReversal: r.is_reversal === 1,
     isReversed: r.is_reversed === 1,
   }));
+}
+
+// ---- the home screen's two reads -------------------------------------------
+
+export interface ChartSetup {
+  range: { from: string; to: string };
+  bucket: TrendBucketKind;
+}
+
+/** The sales chart's window: a day shows the last week, "all" the last twelve months. */
+export function chartSetup(period: string, today: string): ChartSetup {
+  const whole = (kind: 'week' | 'month' | 'year') => {
+    const r = rangeFor(kind, today);
+    return { from: r.from!, to: r.to! };
+  };
+  switch (period) {
+    case 'day':
+      return { range: { from: addDays(today, -6), to: today }, bucket: 'day' };
+    case 'week':
+      return { range: whole('week'), bucket: 'day' };
+    case 'month':
+      return { range: whole('month'), bucket: 'week' };
+    case 'year':
+      return { range: whole('year'), bucket: 'month' };
+    default:
+      return { range: { from: rangeFor('month', today, 11).from!, to: today }, bucket: 'month' };
+  }
+}
+
+/** A home period's range; anything unknown reads as all time. */
+export function homeRange(period: string, today: string): DateRange {
+  return rangeFor(period, today) ?? {};
+}
+
+export interface DashboardOverview {
+  snap: BalanceSnapshot;
+  counts: DeviceCounts;
+  aging: AgingBucketFigure[];
+  recent: RecentEntry[];
+  store: StoreProfile | null;
+  today: string;
+  day: PeriodPerformance;
+  month: PeriodPerformance;
+}
+
+/** Everything on the home screen that does not follow the chosen period. */
+export async function dashboardOverview(ctx: AppContext): Promise<DashboardOverview> {
+  const today = todayOf(ctx);
+  const [snap, counts, aging, recent, store, day, month] = await Promise.all([
+    balanceSnapshot(ctx.db, ctx.storeId),
+    deviceCounts(ctx),
+    inventoryAgingBuckets(ctx),
+    recentEntries(ctx, 5),
+    getStoreProfile(ctx),
+    periodPerformance(ctx.db, ctx.storeId, rangeFor('day', today)),
+    periodPerformance(ctx.db, ctx.storeId, rangeFor('month', today)),
+  ]);
+  return { snap, counts, aging, recent, store, today, day, month };
+}
+
+export interface DashboardPeriod {
+  today: string;
+  range: DateRange;
+  chart: ChartSetup;
+  p: PeriodPerformance;
+  trend: TrendBucket[];
+  brands: BestSeller[];
+  models: BestSeller[];
+}
+
+/** The chosen period's performance, its chart and its best sellers. */
+export async function dashboardPeriod(ctx: AppContext, period: string, today: string): Promise<DashboardPeriod> {
+  const range = homeRange(period, today);
+  const chart = chartSetup(period, today);
+  const [p, trend, brands, models] = await Promise.all([
+    periodPerformance(ctx.db, ctx.storeId, range),
+    salesTrend(ctx, chart.range, chart.bucket),
+    bestSelling(ctx, range, 'brand', 5),
+    bestSelling(ctx, range, 'model', 5),
+  ]);
+  return { today, range, chart, p, trend, brands, models };
 }
