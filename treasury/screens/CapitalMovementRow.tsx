@@ -5,7 +5,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CapitalMovementRow as Movement } from '../../core/queries/moneyLists';
 import { shortDate } from '../../core/values/periods';
-import { Badge, ListRow, MenuButton, MoneyText, colors, space } from '../../ui/kit';
+import { Badge, MenuButton, MoneyText, colors, space, usePrivacy } from '../../ui/kit';
+import { OpenableRow, openable } from './OpenableRow';
 
 export const CAPITAL_KIND_LABELS: Readonly<Record<string, string>> = {
   injection: 'إضافة رأس مال',
@@ -39,9 +40,11 @@ export const CapitalMovementRow = memo(function CapitalMovementRow({ movement: m
   const entryId = m.journal_entry_id;
   const reversible = !reversed && (m.kind === 'injection' || m.kind === 'withdrawal');
   const muted = reversed ? colors.textSecondary : undefined;
+  // A masked amount is a button of its own; a shown one lets the row's press through.
+  const hidden = usePrivacy((s) => s.hidden);
   const end = (
-    <View style={styles.end}>
-      <View style={styles.amount}>
+    <View style={[styles.end, openable.touchable]}>
+      <View style={[styles.amount, hidden ? openable.touchable : openable.passThrough]}>
         <MoneyText
           value={m.kind === 'withdrawal' ? -m.amount : m.amount}
           signed={m.kind === 'withdrawal'}
@@ -67,12 +70,13 @@ export const CapitalMovementRow = memo(function CapitalMovementRow({ movement: m
     </View>
   );
   return (
-    <ListRow
+    <OpenableRow
       testID={'capital-row-' + m.id}
+      openTestID={'capital-open-' + m.id}
       title={CAPITAL_KIND_LABELS[m.kind] ?? m.kind}
       titleColor={muted}
       subtitle={movementSubtitle(m)}
-      right={end}
+      end={end}
       divider={index < count - 1}
       onPress={entryId ? () => router.push('/transaction/' + entryId) : undefined}
     />

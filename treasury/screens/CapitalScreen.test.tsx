@@ -444,8 +444,8 @@ describe('the movements list', () => {
     expect(within(row(m.injection.id)).getByText('1,000 ج.م')).toBeTruthy();
 
     // The opening stock has no journal entry: not a button.
-    expect(row(m.opening_inventory.id).props.accessibilityRole).toBeUndefined();
-    fireEvent.press(row(m.opening_cash.id));
+    expect(screen.queryByTestId('capital-open-' + m.opening_inventory.id)).toBeNull();
+    fireEvent.press(screen.getByTestId('capital-open-' + m.opening_cash.id));
     expect(r.getPathname()).toBe('/transaction/' + m.opening_cash.journal_entry_id);
     act(() => router.back());
     await screen.findByTestId('capital-submit');

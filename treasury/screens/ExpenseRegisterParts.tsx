@@ -5,7 +5,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ExpenseCategoryTotal, ExpenseRow } from '../../core/queries/moneyLists';
 import { shortDate } from '../../core/values/periods';
-import { AppText, Badge, Card, Disclosure, Divider, ListRow, MenuButton, MoneyText, Row, colors, radius, space } from '../../ui/kit';
+import { AppText, Badge, Card, Disclosure, Divider, MenuButton, MoneyText, Row, colors, radius, space, usePrivacy } from '../../ui/kit';
+import { OpenableRow, openable } from './OpenableRow';
 
 export interface ExpenseTotalsCardProps {
   /** The period's name, as the total's label ends. */
@@ -58,9 +59,11 @@ export const ExpenseRowItem = memo(function ExpenseRowItem({ row, first, last, o
   const tint = reversed ? colors.textSecondary : undefined;
   const entryId = row.journal_entry_id;
   const subtitle = shortDate(row.spent_on) + (row.description ? ' · ' + row.description : '');
+  // A masked amount is a button of its own; a shown one lets the row's press through.
+  const hidden = usePrivacy((s) => s.hidden);
   const end = (
-    <Row gap={space.xs}>
-      <View style={styles.amount}>
+    <Row gap={space.xs} style={openable.touchable}>
+      <View style={[styles.amount, hidden ? openable.touchable : openable.passThrough]}>
         <MoneyText value={row.amount} variant="amount" color={tint} />
         {reversed ? <Badge label="ملغاة" /> : null}
       </View>
@@ -82,14 +85,15 @@ export const ExpenseRowItem = memo(function ExpenseRowItem({ row, first, last, o
   );
   return (
     <View style={[styles.slice, first ? styles.top : null, last ? styles.bottom : null]}>
-      <ListRow
+      <OpenableRow
         title={row.category_name}
         titleColor={tint}
         subtitle={subtitle}
-        right={end}
+        end={end}
         divider={!last}
         onPress={entryId ? () => router.push('/transaction/' + entryId) : undefined}
         testID={'expense-' + row.id}
+        openTestID={'expense-open-' + row.id}
       />
     </View>
   );

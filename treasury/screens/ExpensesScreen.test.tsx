@@ -101,7 +101,7 @@ test('opens on the month and every category: the total, its split and the rows, 
   // Only the categories with a total in the period have a filter chip.
   expect(filterChips()).toEqual(['expenses-cat-all', 'expenses-cat-' + cat['إيجار'], 'expenses-cat-' + cat['كهرباء']]);
 
-  fireEvent.press(screen.getByTestId('expense-' + rent));
+  fireEvent.press(screen.getByTestId('expense-open-' + rent));
   const entry = await shop.ctx().db.get<{ journal_entry_id: string }>('SELECT journal_entry_id FROM expenses WHERE id = ?', [
     rent,
   ]);
