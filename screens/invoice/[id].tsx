@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { InvoiceScreen } from '../../reports/screens/InvoiceScreen';
 
 export default function InvoiceRoute() {
-  return <PlaceholderScreen title="فاتورة" route="invoice" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <InvoiceScreen id={typeof id === 'string' ? id : ''} />;
 }
