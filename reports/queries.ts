@@ -1,10 +1,36 @@
 // The reports, invoices and dashboard area's reads, named for the screens that use them.
 // Period reads take today's date as an input: across midnight a period's range moves.
 
+import { periodPerformance } from '../core/queries/accounting';
 import { getInvoice, getStoreProfile, listInvoices } from '../core/queries/invoices';
+import { runReport } from '../core/queries/reports';
+import { rangeFor, type DateRange } from '../core/values/periods';
 import { useLiveQuery } from '../session/live';
 
 export {};
+
+// ---- reports --------------------------------------------------------------
+
+/** The reports index's card: the performance of the calendar month holding today. */
+export function useMonthPerformance(today: string) {
+  const range = rangeFor('month', today);
+  return useLiveQuery((ctx) => periodPerformance(ctx.db, ctx.storeId, range), [range.from, range.to]);
+}
+
+/**
+ * One report with the store's profile for its documents; nothing is read
+ * while the kind is unknown or the typed range stands refused (`range` null).
+ */
+export function useReport(kind: string | null, range: DateRange | null) {
+  return useLiveQuery(
+    async (ctx) => {
+      if (kind === null || range === null) return null;
+      const [report, store] = await Promise.all([runReport(ctx, kind, range), getStoreProfile(ctx)]);
+      return report === null ? null : { report, store };
+    },
+    [kind, range === null, range?.from, range?.to],
+  );
+}
 
 // ---- invoices -----------------------------------------------------------
 

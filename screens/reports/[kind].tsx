@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ReportScreen } from '../../reports/screens/ReportScreen';
 
 export default function ReportRoute() {
-  return <PlaceholderScreen title="تقرير" route="report" />;
+  const { kind } = useLocalSearchParams<{ kind: string }>();
+  const value = typeof kind === 'string' ? kind : '';
+  // Keyed by the kind: another report opened in place starts at this month.
+  return <ReportScreen key={value} kind={value} />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/shell/PlaceholderScreen';
+import { ReportsIndex } from '../../reports/screens/ReportsIndex';
 
 export default function ReportsRoute() {
-  return <PlaceholderScreen title="التقارير" route="reports" />;
+  return <ReportsIndex />;
 }
