@@ -4,6 +4,8 @@
 import { periodPerformance } from '../core/queries/accounting';
 import { getInvoice, getStoreProfile, listInvoices } from '../core/queries/invoices';
 import { runReport } from '../core/queries/reports';
+import { dashboardOverview, dashboardPeriod } from '../core/queries/dashboard';
+import { todayOf } from '../core/values/dates';
 import { rangeFor, type DateRange } from '../core/values/periods';
 import { useLiveQuery } from '../session/live';
 
@@ -45,4 +47,16 @@ export function useInvoice(id: string) {
 /** The invoices matching the search (all of them for an empty one), newest first. */
 export function useInvoices(search: string) {
   return useLiveQuery((ctx) => listInvoices(ctx, search), [search]);
+}
+
+// ---- home dashboard -----------------------------------------------------
+
+/** Everything on the home screen that does not follow the chosen period. */
+export function useDashboardOverview() {
+  return useLiveQuery((ctx) => dashboardOverview(ctx));
+}
+
+/** The chosen period's figures, chart and best sellers; `today` moves the period after midnight. */
+export function useDashboardPeriod(period: string, today: string) {
+  return useLiveQuery((ctx) => dashboardPeriod(ctx, period, todayOf(ctx)), [period, today]);
 }

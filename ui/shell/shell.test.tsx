@@ -64,7 +64,7 @@ test('the bar holds the five tabs in order, the centre one as the new-operation 
     ['الخزنة', 'credit-card', false],
     ['المزيد', 'more-horizontal', false],
   ]);
-  expect(screen.getByTestId('placeholder-home')).toBeTruthy();
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
 });
 
 test('the centre button opens the sheet over the current tab; closing it goes nowhere', async () => {
@@ -100,7 +100,8 @@ test.each([
 test('the sale opens without a device', async () => {
   const r = await open('/');
   openSheet();
-  fireEvent.press(screen.getByText('بيع'));
+  // The home tab has a sale tile of its own: press the sheet's.
+  fireEvent.press(within(screen.getByTestId('op-sale')).getByText('بيع'));
   expect(r.getPathname()).toBe('/sale');
   expect(r.getSearchParams()).toEqual({});
   expect(screen.getByTestId('sale-screen')).toBeTruthy();
