@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/shell/PlaceholderScreen';
+import { InvoicesScreen } from '../reports/screens/InvoicesScreen';
 
 export default function InvoicesRoute() {
-  return <PlaceholderScreen title="الفواتير" route="invoices" />;
+  return <InvoicesScreen />;
 }

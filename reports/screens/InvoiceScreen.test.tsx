@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, screen } from '@testing-library/react-native';
 import { reverseSale, sellDevice, tradeInDevice } from '../../core/operations';
 import { updateStore } from '../../core/queries/storeData';
+import { errorMessage } from '../../core/values/errors';
 import InvoiceRoute from '../../screens/invoice/[id]';
 import { findToast, openScreen, press, toasts, until, type Shop } from '../../session/testing/screen';
 import { freshImei, stockPhones } from '../../stock/testing/saleFixtures';
@@ -157,6 +158,23 @@ describe('the invoice card, from the snapshot frozen at issue', () => {
     expect(screen.queryByText(MASK)).toBeNull();
     expect(screen.getByTestId('invoice-print')).toHaveTextContent('اطبع');
     expect(screen.getByTestId('invoice-share')).toHaveTextContent('شارك PDF');
+  });
+
+  test('a stored snapshot that does not parse shows the read failure in a banner, with no actions', async () => {
+    let id!: string;
+    await openScreen(
+      { routes: ROUTES, url: '/' },
+      {
+        fixture: async (s) => {
+          id = (await issue(s)).sale;
+          await s.ctx().db.run("UPDATE invoices SET snapshot_json = '{' WHERE id = ?", [id]);
+        },
+      },
+    );
+    act(() => router.push(`/invoice/${id}`));
+    // The live query words an unexpected failure as every read does.
+    await until(() => screen.getByText(errorMessage(new SyntaxError('Unexpected end of JSON input'))));
+    for (const tid of ['invoice-status', 'invoice-paper', 'invoice-print', 'invoice-share']) expect(screen.queryByTestId(tid)).toBeNull();
   });
 
   test('an unknown id says so, with no actions and the bare title', async () => {
