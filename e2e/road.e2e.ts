@@ -121,7 +121,7 @@ describe.each([
     await press(page, 'wizard-next');
 
     // Straight in, unlocked, on the home tab.
-    await waitForTestId(page, 'placeholder-home');
+    await waitForTestId(page, 'home-screen');
     expect(await (await waitForTestId(page, 'toast-success')).textContent()).toContain('المحل جاهز');
     expect(await byTestId(page, 'lock-screen').count()).toBe(0);
     await shot(page, '08-home');

@@ -16,14 +16,14 @@ beforeAll(async () => {
 const SOME_ID = '3f1c2b9a-8d4e-4c6f-9a1b-2e3d4c5b6a70';
 
 // Each route file under screens/, the address that opens it and a test id its
-// screen shows (the placeholder's until the screen is built).
+// screen shows.
 const ROUTES: Record<string, readonly [string, string]> = {
-  '(tabs)/index.tsx': ['/', 'placeholder-home'],
+  '(tabs)/index.tsx': ['/', 'home-screen'],
   '(tabs)/inventory.tsx': ['/inventory', 'inventory-screen'],
   '(tabs)/treasury.tsx': ['/treasury', 'treasury-screen'],
   '(tabs)/more.tsx': ['/more', 'more-screen'],
   // Only a link lands here, and it goes home.
-  '(tabs)/new.tsx': ['/new', 'placeholder-home'],
+  '(tabs)/new.tsx': ['/new', 'home-screen'],
   'purchase.tsx': ['/purchase', 'purchase-submit'],
   'sale.tsx': ['/sale', 'sale-screen'],
   'trade-in.tsx': ['/trade-in', 'trade-in-screen'],
@@ -35,12 +35,12 @@ const ROUTES: Record<string, readonly [string, string]> = {
   'customers.tsx': ['/customers', 'customers-screen'],
   'audit.tsx': ['/audit', 'audit-screen'],
   'backup.tsx': ['/backup', 'backup-screen'],
-  'invoices.tsx': ['/invoices', 'placeholder-invoices'],
-  'invoice/[id].tsx': [`/invoice/${SOME_ID}`, 'placeholder-invoice'],
+  'invoices.tsx': ['/invoices', 'invoices-screen'],
+  'invoice/[id].tsx': [`/invoice/${SOME_ID}`, 'invoice-not-found'],
   'device/[id].tsx': [`/device/${SOME_ID}`, 'device-not-found'],
   'transaction/[entryId].tsx': [`/transaction/${SOME_ID}`, 'transaction-not-found'],
-  'reports/index.tsx': ['/reports', 'placeholder-reports'],
-  'reports/[kind].tsx': ['/reports/profit-and-loss', 'placeholder-report'],
+  'reports/index.tsx': ['/reports', 'reports-screen'],
+  'reports/[kind].tsx': ['/reports/profit-and-loss', 'report-screen'],
   'settings/index.tsx': ['/settings', 'settings-name'],
   'settings/categories.tsx': ['/settings/categories', 'category-name'],
   'settings/security.tsx': ['/settings/security', 'sec-privacy'],
