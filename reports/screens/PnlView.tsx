@@ -61,16 +61,16 @@ export function PnlView({ rows, summary }: PnlViewProps) {
         {shown.map((row, i) => {
           const net = row.item === NET_ITEM;
           return (
-            <KeyValue
-              key={String(row.item)}
-              label={pnlLabel(row)}
-              money={Number(row.amount) || 0}
-              strong={!!row._bold}
-              signed={net}
-              tone={net ? 'auto' : 'none'}
-              last={i === shown.length - 1}
-              testID={`pnl-row-${i}`}
-            />
+            <View key={String(row.item)} testID={`pnl-row-${i}`}>
+              <KeyValue
+                label={pnlLabel(row)}
+                money={Number(row.amount) || 0}
+                strong={!!row._bold}
+                signed={net}
+                tone={net ? 'auto' : 'none'}
+                last={i === shown.length - 1}
+              />
+            </View>
           );
         })}
       </Card>

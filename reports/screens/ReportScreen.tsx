@@ -4,7 +4,7 @@
 
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ReportMeta, ReportResult } from '../../core/queries/reports';
 import type { StoreProfile } from '../../core/queries/invoices';
 import { rangeFor } from '../../core/values/periods';
@@ -175,7 +175,8 @@ function KnownReport({ meta }: { meta: ReportMeta }) {
       {resolved.range !== null && query.error !== null ? <ErrorBanner message={query.error} /> : null}
       {resolved.range !== null && loaded === null && query.error === null ? <LoadingBlock lines={4} /> : null}
       {loaded ? (
-        <>
+        // Busy while a new range's report replaces the one on show.
+        <View aria-busy={query.loading} testID="report-body">
           {loaded.report.kind === 'pnl' ? (
             <PnlView rows={loaded.report.rows} summary={loaded.report.summary} />
           ) : (
@@ -216,7 +217,7 @@ function KnownReport({ meta }: { meta: ReportMeta }) {
               </AppText>
             </Row>
           ) : null}
-        </>
+        </View>
       ) : null}
     </Screen>
   );

@@ -80,7 +80,7 @@ const TableRow = memo(function TableRow({ columns, row, total = false, testID }:
     <View testID={testID} style={[styles.row, row._bold && !total ? styles.boldRow : null, total ? null : styles.rule]}>
       {columns.map((c) => (
         <View key={c.key} style={[styles.cell, { width: COLUMN_WIDTHS[c.type] }]}>
-          <Cell column={c} value={row[c.key]} bold={bold} />
+          {total && isBlankCell(row[c.key]) ? null : <Cell column={c} value={row[c.key]} bold={bold} />}
         </View>
       ))}
     </View>
