@@ -12,6 +12,8 @@ import {
   writeOffDevice,
 } from '../../core/operations';
 import { REPORT_META, runReport } from '../../core/queries/reports';
+import * as engine from '../../core/queries/reports/engine';
+import { BusinessError } from '../../core/values/errors';
 import { rangeFor } from '../../core/values/periods';
 import type { NodePlatform } from '../../platform/node';
 import ReportRoute from '../../screens/reports/[kind]';
@@ -38,6 +40,7 @@ const openReport = (kind: string) => mountScreen({ routes: { 'reports/[kind]': R
 /** The report has answered: its export buttons show. */
 const loaded = () => until(() => screen.getByTestId('export-pdf'));
 async function unmount() {
+  jest.restoreAllMocks();
   await act(async () => cleanup());
   await resetSession();
 }
@@ -128,11 +131,27 @@ describe('every report over a busy month', () => {
     act(() => usePrivacy.getState().hide());
   });
 
+  test('a failed read shows its text in place of the report, and the next period reads again', async () => {
+    await openReport('sales');
+    await until(() => expect(rowCount()).toBe(3));
+    const read = jest.spyOn(engine, 'runReport').mockRejectedValueOnce(new BusinessError('NOT_FOUND', 'تعذر قراءة التقرير'));
+    press('report-prev');
+    await until(() => screen.getByText('تعذر قراءة التقرير'));
+    absent('report-table');
+    absent('export-pdf');
+    press('report-next');
+    await until(() => expect(rowCount()).toBe(3));
+    expect(screen.queryByText('تعذر قراءة التقرير')).toBeNull();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   test('an unknown kind says so and reads nothing', async () => {
+    const read = jest.spyOn(engine, 'runReport');
     await openReport('profit-and-loss');
     expect(await screen.findByText('التقرير ده مش موجود')).toBeTruthy();
     absent('report-period-month');
     absent('export-pdf');
+    expect(read).not.toHaveBeenCalled();
   });
 });
 
