@@ -4,7 +4,7 @@ import { reverseSale, sellDevice } from '../operations/sale';
 import { writeOffDevice } from '../operations/writeOff';
 import { newTestShop, type TestShop } from '../testing/shop';
 import { MONTHS_AR } from '../values/periods';
-import { bestSelling, deviceCounts, recentEntries, salesTrend } from './dashboard';
+import { bestSelling, dashboardPeriod, deviceCounts, recentEntries, salesTrend } from './dashboard';
 import { buy, fund, imei } from '../testing/listsTestKit';
 
 describe('deviceCounts', () => {
@@ -132,5 +132,66 @@ describe('sales figures', () => {
     expect(recent[0].entryNo).toBeGreaterThan(recent[1].entryNo);
     expect(await recentEntries(shop.ctx(), 0)).toHaveLength(1);
     expect(await recentEntries(shop.ctx())).toHaveLength(8);
+  });
+});
+
+describe('best sellers, brands rolled up from their models', () => {
+  let shop: TestShop;
+  const april = { from: '2026-04-01', to: '2026-04-30' };
+
+  // March: a "samsung S21" sold, returned in April. April: two Samsung A54s,
+  // an Apple, and six more models sold once each, so the model list is cut at five.
+  beforeAll(async () => {
+    shop = await newTestShop({ start: '2026-03-10' });
+    await fund(shop, 50_000_000, '2026-03-01');
+    let n = 0;
+    const sold = async (brand: string, model: string, date: string, price: number) => {
+      const { deviceId } = await buy(shop, '2026-03-05', 100_000, { brand, model, imei1: imei(++n) });
+      shop.clock.set(date);
+      return sellDevice(shop.ctx(), { deviceId, date, price });
+    };
+    const s21 = await sold('samsung', 'S21', '2026-03-10', 400_000);
+    await sold('Samsung', 'A54', '2026-04-02', 300_000);
+    await sold('SAMSUNG', 'a54', '2026-04-03', 320_000);
+    await sold('Apple', 'iPhone 13', '2026-04-04', 900_000);
+    for (const [i, model] of ['Reno', 'A78', 'F25', 'Find', 'K11', 'Ace'].entries()) await sold('Oppo', model, `2026-04-1${i}`, 200_000 + i);
+    shop.clock.set('2026-04-20');
+    await reverseSale(shop.ctx(), s21.saleId, 'مرتجع');
+  });
+
+  it.each([
+    // range, brands (label, count, revenue), the first models, how many models
+    [
+      'April',
+      april,
+      [['Oppo', 6, 1_200_015], ['Apple', 1, 900_000], ['SAMSUNG', 1, 220_000]],
+      [['SAMSUNG A54', 2], ['Apple iPhone 13', 1], ['Oppo Ace', 1]],
+      5,
+    ],
+    [
+      'all time',
+      {},
+      [['Oppo', 6, 1_200_015], ['SAMSUNG', 2, 620_000], ['Apple', 1, 900_000]],
+      [['SAMSUNG A54', 2], ['Apple iPhone 13', 1], ['Oppo Ace', 1]],
+      5,
+    ],
+  ] as const)('%s', async (_, range, brands, firstModels, modelCount) => {
+    const b = await bestSelling(shop.ctx(), range, 'brand');
+    // Samsung in April: +2 for the A54s, −1 for the S21 returned, under its first spelling in
+    // byte order; the S21 itself never shows.
+    expect(b.map((x) => [x.label, x.count, x.revenue])).toEqual(brands.map((x) => [...x]));
+    const m = await bestSelling(shop.ctx(), range, 'model');
+    expect(m).toHaveLength(modelCount);
+    expect(m.slice(0, 3).map((x) => [x.label, x.count])).toEqual(firstModels.map((x) => [...x]));
+    expect(m.some((x) => /S21/i.test(x.label))).toBe(false);
+    expect(m.filter((x) => x.count === 1).every((x, i, all) => i === 0 || all[i - 1].revenue >= x.revenue)).toBe(true);
+  });
+
+  it('gives the home screen the same lists as the single reads', async () => {
+    for (const [period, today, range] of [['month', '2026-04-25', april], ['all', '2026-04-25', {}]] as const) {
+      const home = await dashboardPeriod(shop.ctx(), period, today);
+      expect(home.brands).toEqual(await bestSelling(shop.ctx(), range, 'brand', 5));
+      expect(home.models).toEqual(await bestSelling(shop.ctx(), range, 'model', 5));
+    }
   });
 });

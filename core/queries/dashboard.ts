@@ -6,7 +6,15 @@
 import type { AppContext } from '../context';
 import { todayOf } from '../values/dates';
 import { addDays, diffDays, MONTHS_AR, rangeFor, weekStart, type DateRange } from '../values/periods';
-import { balanceSnapshot, eventsInRangeSql, periodPerformance, type BalanceSnapshot, type PeriodPerformance } from './accounting';
+import {
+  balanceSnapshot,
+  eventsInRangeSql,
+  inOrder,
+  periodPerformance,
+  type BalanceSnapshot,
+  type PeriodPerformance,
+  type SqlPart,
+} from './accounting';
 import { clampCount } from './devices';
 import { getStoreProfile, type StoreProfile } from './invoices';
 import { inventoryAgingBuckets, type AgingBucketFigure } from './reports';
@@ -90,6 +98,74 @@ export interface BestSeller {
   profit: number;
 }
 
+/**
+ * The sales of a range per brand and model group (ASCII case folded), as
+ * rows of the engine. Over all time only live sales count: the devices are
+ * walked already grouped, each finding its one live sale on an index that
+ * carries the amounts, which spares sorting every sale into its group.
+ */
+function modelGroupsSql(storeId: string, range: DateRange): SqlPart {
+  const sums = `MIN(d.brand COLLATE BINARY) AS brand, MIN(d.model COLLATE BINARY) AS model`;
+  if (!range.from && !range.to) {
+    return {
+      sql: `SELECT ${sums}, COUNT(*) AS count, SUM(x.price) AS revenue, SUM(x.profit) AS profit
+              FROM devices d INDEXED BY idx_devices_model
+              CROSS JOIN sales x ON x.store_id = ? AND x.device_id = d.id AND x.status = 'posted'
+             WHERE d.store_id = ?
+             GROUP BY d.brand COLLATE NOCASE, d.model COLLATE NOCASE`,
+      params: [storeId, storeId],
+    };
+  }
+  const ev = eventsInRangeSql('sales', 'sold_on', 'posted', storeId, range, '', ['device_id', 'price', 'profit']);
+  return {
+    sql: `SELECT ${sums}, SUM(ev.sign) AS count, SUM(ev.sign * ev.price) AS revenue, SUM(ev.sign * ev.profit) AS profit
+            FROM (${ev.sql}) ev JOIN devices d ON d.id = ev.device_id
+           GROUP BY d.brand COLLATE NOCASE, d.model COLLATE NOCASE`,
+    params: ev.params,
+  };
+}
+
+interface RankedRow {
+  by_model: number;
+  brand: string;
+  model: string | null;
+  count: number;
+  revenue: number;
+  profit: number;
+}
+
+const byRank = (a: RankedRow, b: RankedRow) => b.count - a.count || b.revenue - a.revenue;
+
+/**
+ * The best brands and the best models of a range from one statement: the
+ * model groups are summed once and the brands rolled up from them (a brand's
+ * group is the union of its models' groups).
+ */
+async function rankedSellers(
+  ctx: AppContext,
+  range: DateRange,
+  limits: { brand: number; model: number },
+): Promise<{ brands: BestSeller[]; models: BestSeller[] }> {
+  const g = modelGroupsSql(ctx.storeId, range);
+  const rows = await ctx.db.all<RankedRow>(
+    `WITH g AS (${g.sql})
+     SELECT * FROM (SELECT 0 AS by_model, MIN(brand COLLATE BINARY) AS brand, NULL AS model,
+                           SUM(count) AS count, SUM(revenue) AS revenue, SUM(profit) AS profit
+                      FROM g GROUP BY brand COLLATE NOCASE HAVING SUM(count) > 0
+                     ORDER BY count DESC, revenue DESC LIMIT ?)
+     UNION ALL
+     SELECT * FROM (SELECT 1, brand, model, count, revenue, profit FROM g WHERE count > 0
+                     ORDER BY count DESC, revenue DESC LIMIT ?)`,
+    [...g.params, limits.brand, limits.model],
+  );
+  const shaped = (byModel: boolean) =>
+    inOrder(
+      rows.filter((r) => r.by_model === (byModel ? 1 : 0)),
+      byRank,
+    ).map((r) => ({ label: byModel ? `${r.brand} ${r.model}` : r.brand, count: r.count, revenue: r.revenue, profit: r.profit }));
+  return { brands: shaped(false), models: shaped(true) };
+}
+
 /** Brands (or brand and model) by net devices sold; ASCII case does not split a group. */
 export async function bestSelling(
   ctx: AppContext,
@@ -98,24 +174,9 @@ export async function bestSelling(
   limit = 5,
 ): Promise<BestSeller[]> {
   const byModel = grouping !== 'brand';
-  const ev = eventsInRangeSql('sales', 'sold_on', 'posted', ctx.storeId, range, '', ['device_id', 'price', 'profit']);
-  const rows = await ctx.db.all<{ brand: string; model: string; count: number; revenue: number; profit: number }>(
-    `SELECT MIN(d.brand COLLATE BINARY) AS brand, MIN(d.model COLLATE BINARY) AS model,
-            SUM(ev.sign) AS count, SUM(ev.sign * ev.price) AS revenue, SUM(ev.sign * ev.profit) AS profit
-     FROM (${ev.sql}) ev
-       JOIN devices d ON d.id = ev.device_id
-     GROUP BY d.brand COLLATE NOCASE${byModel ? ', d.model COLLATE NOCASE' : ''}
-     HAVING SUM(ev.sign) > 0
-     ORDER BY count DESC, revenue DESC
-     LIMIT ?`,
-    [...ev.params, clampCount(limit, 5, 20, 1)],
-  );
-  return rows.map((r) => ({
-    label: byModel ? `${r.brand} ${r.model}` : r.brand,
-    count: r.count,
-    revenue: r.revenue,
-    profit: r.profit,
-  }));
+  const n = clampCount(limit, 5, 20, 1);
+  const best = await rankedSellers(ctx, range, { brand: byModel ? 0 : n, model: byModel ? n : 0 });
+  return byModel ? best.models : best.brands;
 }
 
 export interface RecentEntry {
@@ -238,11 +299,11 @@ export interface DashboardPeriod {
 export async function dashboardPeriod(ctx: AppContext, period: string, today: string): Promise<DashboardPeriod> {
   const range = homeRange(period, today);
   const chart = chartSetup(period, today);
-  const [p, trend, brands, models] = await Promise.all([
+  // Brands and models come from one statement over the same groups.
+  const [p, trend, { brands, models }] = await Promise.all([
     periodPerformance(ctx.db, ctx.storeId, range),
     salesTrend(ctx, chart.range, chart.bucket),
-    bestSelling(ctx, range, 'brand', 5),
-    bestSelling(ctx, range, 'model', 5),
+    rankedSellers(ctx, range, { brand: 5, model: 5 }),
   ]);
   return { today, range, chart, p, trend, brands, models };
 }

@@ -130,6 +130,9 @@ CREATE UNIQUE INDEX uq_devices_active_imei1 ON devices(store_id, imei1)
   WHERE imei1 IS NOT NULL AND status IN ('available','maintenance');
 CREATE UNIQUE INDEX uq_devices_active_imei2 ON devices(store_id, imei2)
   WHERE imei2 IS NOT NULL AND status IN ('available','maintenance');
+-- Best sellers over all time walk the devices already grouped by brand and
+-- model (as they are grouped, ASCII case folded) and find each one's live sale.
+CREATE INDEX idx_devices_model ON devices(store_id, brand COLLATE NOCASE, model COLLATE NOCASE, id);
 
 CREATE TABLE device_photos (
   id TEXT PRIMARY KEY,
@@ -178,6 +181,10 @@ CREATE TABLE journal_lines (
 CREATE INDEX idx_journal_lines_entry ON journal_lines(entry_id, account, debit, credit);
 CREATE INDEX idx_journal_lines_account ON journal_lines(account, device_id, debit, credit);
 CREATE INDEX idx_journal_lines_device ON journal_lines(device_id);
+-- The whole journal summed per account: a line is a debit or a credit, so
+-- each side sums from its own narrow index, and a line sits in one of them.
+CREATE INDEX idx_journal_lines_debits ON journal_lines(account, debit) WHERE debit > 0;
+CREATE INDEX idx_journal_lines_credits ON journal_lines(account, credit) WHERE credit > 0;
 
 CREATE TRIGGER trg_journal_lines_no_update BEFORE UPDATE ON journal_lines
 BEGIN SELECT RAISE(ABORT, 'journal lines are immutable'); END;
@@ -214,6 +221,11 @@ CREATE TABLE acquisitions (
 );
 CREATE UNIQUE INDEX uq_acquisitions_device ON acquisitions(device_id);
 CREATE INDEX idx_acquisitions_date ON acquisitions(store_id, acquired_on);
+-- A period's reversed documents of other periods are found among the few
+-- reversed ones (on every document table below); all-time sums read the
+-- live documents from an index alone.
+CREATE INDEX idx_acquisitions_reversed ON acquisitions(store_id) WHERE status = 'reversed';
+CREATE INDEX idx_acquisitions_live ON acquisitions(store_id, kind, cost) WHERE status = 'posted';
 
 CREATE TABLE sales (
   id TEXT PRIMARY KEY,
@@ -236,6 +248,8 @@ CREATE TABLE sales (
 );
 CREATE UNIQUE INDEX uq_sales_live_device ON sales(device_id) WHERE status = 'posted';
 CREATE INDEX idx_sales_date ON sales(store_id, sold_on);
+CREATE INDEX idx_sales_reversed ON sales(store_id) WHERE status = 'reversed';
+CREATE INDEX idx_sales_live ON sales(store_id, device_id, price, profit) WHERE status = 'posted';
 
 CREATE TABLE trade_ins (
   id TEXT PRIMARY KEY,
@@ -258,6 +272,7 @@ CREATE TABLE trade_ins (
   CHECK (cash_difference = outgoing_price - incoming_valuation)
 );
 CREATE INDEX idx_trade_ins_date ON trade_ins(store_id, traded_on);
+CREATE INDEX idx_trade_ins_reversed ON trade_ins(store_id) WHERE status = 'reversed';
 
 CREATE TABLE maintenance_records (
   id TEXT PRIMARY KEY,
@@ -283,6 +298,7 @@ CREATE TABLE maintenance_records (
 );
 CREATE INDEX idx_maintenance_device ON maintenance_records(device_id);
 CREATE INDEX idx_maintenance_date ON maintenance_records(store_id, completed_on);
+CREATE INDEX idx_maintenance_records_reversed ON maintenance_records(store_id) WHERE status = 'reversed';
 
 CREATE TABLE expense_categories (
   id TEXT PRIMARY KEY,
@@ -308,6 +324,7 @@ CREATE TABLE expenses (
   created_at TEXT NOT NULL
 );
 CREATE INDEX idx_expenses_date ON expenses(store_id, spent_on);
+CREATE INDEX idx_expenses_reversed ON expenses(store_id) WHERE status = 'reversed';
 
 CREATE TABLE capital_movements (
   id TEXT PRIMARY KEY,
@@ -321,6 +338,7 @@ CREATE TABLE capital_movements (
   created_at TEXT NOT NULL
 );
 CREATE INDEX idx_capital_date ON capital_movements(store_id, moved_on);
+CREATE INDEX idx_capital_movements_reversed ON capital_movements(store_id) WHERE status = 'reversed';
 
 CREATE TABLE cash_adjustments (
   id TEXT PRIMARY KEY,

@@ -58,6 +58,10 @@ function inRange(range: DateRange, column: string): SqlPart | null {
   return { sql: `(${r.sql.slice(5)})`, params: r.params };
 }
 
+// Document tables with a partial index of their reversed rows (named
+// idx_<table>_reversed): a period's minus half seeks those few rows.
+const REVERSED_INDEXED = new Set(['sales', 'acquisitions', 'trade_ins', 'maintenance_records', 'expenses', 'capital_movements']);
+
 /**
  * The document-event rule as a statement yielding (doc_id, ev_date, sign):
  * +1 on the document's date when it is live, or reversed outside the range;
@@ -101,11 +105,13 @@ export function documentEventsSql(
     cond;
 
   // Second half. With no bounds no document date lies outside the range. The
-  // candidates are read straight through the table: they can lie anywhere in
-  // time, and a seek per document through the date index costs more.
+  // candidates can lie anywhere in time: they come from the index of reversed
+  // documents, or straight through a table without one (a seek per document
+  // through the date index costs more).
+  const through = docIn && REVERSED_INDEXED.has(t) ? `INDEXED BY idx_${t}_reversed` : 'NOT INDEXED';
   const minus =
     `SELECT d.id AS doc_id, r.entry_date AS ev_date, -1 AS sign${carried}
-     FROM (SELECT id, reversal_entry_id${inner} FROM ${t} AS d NOT INDEXED
+     FROM (SELECT id, reversal_entry_id${inner} FROM ${t} AS d ${through}
            WHERE d.store_id = ? AND d.status = 'reversed' AND ${docIn ? `NOT ${docIn.sql}` : '0'}${cond}) AS d
      JOIN journal_entries r ON r.id = d.reversal_entry_id` + (revIn ? ` WHERE ${revIn.sql}` : '');
 

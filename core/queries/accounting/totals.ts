@@ -68,7 +68,7 @@ async function joinedTotals(db: Reader, storeId: string, range: DateRange): Prom
 
 /**
  * Totals of a wide period in a database of this store alone: every line of
- * the journal, summed per account from the account index alone, less the
+ * the journal, summed per account from the debit and credit indexes, less the
  * lines of the few entries outside the period. One statement, so the figure
  * comes from one state of the data.
  */
@@ -83,8 +83,9 @@ function wideTotals(db: Reader, storeId: string, range: DateRange): Promise<Tota
       params: [storeId, ...r.params],
     };
   });
-  const whole = 'SELECT account, SUM(debit) AS debit, SUM(credit) AS credit FROM journal_lines GROUP BY account';
-  if (less.length === 0) return db.all<TotalsRow>(whole);
+  // A line is a debit or a credit: each side sums from its own partial index.
+  const whole = `SELECT account, SUM(debit) AS debit, 0 AS credit FROM journal_lines WHERE debit > 0 GROUP BY account
+                 UNION ALL SELECT account, 0, SUM(credit) FROM journal_lines WHERE credit > 0 GROUP BY account`;
   return db.all<TotalsRow>(
     `SELECT account, SUM(debit) AS debit, SUM(credit) AS credit
        FROM (${whole}${less.map((x) => `\n UNION ALL ${x.sql}`).join('')})
