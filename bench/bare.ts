@@ -62,9 +62,13 @@ export function bareFigures(db: Bare, storeId: string, today: string): Record<st
     return () => (v ??= make());
   };
 
-  // Per-account sums, read from the account index alone.
+  // Per-account sums: a line is a debit or a credit, each side read from its own index alone.
   const totalsStmt = lazy(() =>
-    db.prepare<unknown[]>('SELECT account, SUM(debit) AS d, SUM(credit) AS c FROM journal_lines GROUP BY account'),
+    db.prepare<unknown[]>(
+      `SELECT account, SUM(d) AS d, SUM(c) AS c FROM (
+           SELECT account, SUM(debit) AS d, 0 AS c FROM journal_lines WHERE debit > 0 GROUP BY account
+           UNION ALL SELECT account, 0, SUM(credit) FROM journal_lines WHERE credit > 0 GROUP BY account) GROUP BY account`,
+    ),
   );
   const totals = () => {
     const t: Record<string, { d: number; c: number }> = {};
@@ -471,7 +475,7 @@ function boundedEvents(table: string, dateCol: string, live: string, extra: stri
              AND (x.status = '${live}' OR (x.status = 'reversed'
                   AND (SELECT r.entry_date FROM journal_entries r WHERE r.id = x.reversal_entry_id) NOT BETWEEN @f AND @t))
           UNION ALL
-          SELECT r.entry_date, -1${c} FROM ${table} x NOT INDEXED JOIN journal_entries r ON r.id = x.reversal_entry_id
+          SELECT r.entry_date, -1${c} FROM ${table} x INDEXED BY idx_${table}_reversed JOIN journal_entries r ON r.id = x.reversal_entry_id
            WHERE x.store_id = @s AND x.status = 'reversed' AND x.${dateCol} NOT BETWEEN @f AND @t${cond}
              AND r.entry_date BETWEEN @f AND @t`;
 }

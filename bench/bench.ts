@@ -26,6 +26,7 @@ import { installNodePlatform } from '../platform/node';
 import { bareFigures, bareMonthFigures, type ReportAnswer } from './bare';
 import { backupBench, printBackupTable } from './backup';
 import { cachedShop } from './cache';
+import { dashboardRows } from './dashboard';
 import { deviceRows } from './device';
 import { inventoryRows } from './inventory';
 import { treasuryRows } from './treasury';
@@ -223,7 +224,8 @@ export async function main(): Promise<void> {
   const inventoryOnly = only === 'inventory';
   const deviceOnly = only === 'device';
   const treasuryOnly = only === 'treasury';
-  log(`Varnoka ${inventoryOnly || deviceOnly || treasuryOnly ? `${only} ` : ''}benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
+  const dashboardOnly = only === 'dashboard';
+  log(`Varnoka ${inventoryOnly || deviceOnly || treasuryOnly || dashboardOnly ? `${only} ` : ''}benchmarks: ${size} shop, seed ${seed}, TZ=${process.env.TZ ?? '(unset)'}`);
   const shop = await cachedShop(seed, size, log);
   const c = shop.meta.counts;
   log(
@@ -259,7 +261,7 @@ export async function main(): Promise<void> {
     const db0 = await openBusinessDatabase();
     const pragmas = await connectionPragmas(db0);
     await db0.close();
-    if (!inventoryOnly && !deviceOnly && !treasuryOnly) {
+    if (!inventoryOnly && !deviceOnly && !treasuryOnly && !dashboardOnly) {
       const open = await paired(
         9,
         async () => (await openBusinessDatabase()).close(),
@@ -302,14 +304,17 @@ export async function main(): Promise<void> {
     const bareOf = bareFigures(bare, storeId, today);
     const rng = mulberry32(seed).fork('bench');
 
-    if (!deviceOnly && !treasuryOnly) for (const r of await inventoryRows(ctx, bare, { paired, agreement })) add(r);
+    if (!deviceOnly && !treasuryOnly && !dashboardOnly) for (const r of await inventoryRows(ctx, bare, { paired, agreement })) add(r);
     const replayBare = replayer(bare);
-    if (!inventoryOnly && !treasuryOnly) {
+    if (!inventoryOnly && !treasuryOnly && !dashboardOnly) {
       const tools = { paired, agreement, replay: replayBare, tick: () => void (tick += 60_000) };
       for (const r of await deviceRows(ctx, bare, tools)) add(r);
     }
-    if (!inventoryOnly && !deviceOnly) for (const r of await treasuryRows(ctx, bare, { paired, agreement })) add(r);
-    if (inventoryOnly || deviceOnly || treasuryOnly) {
+    if (!inventoryOnly && !deviceOnly && !dashboardOnly) for (const r of await treasuryRows(ctx, bare, { paired, agreement })) add(r);
+    if (!inventoryOnly && !deviceOnly && !treasuryOnly) {
+      for (const r of await dashboardRows(ctx, bare, { paired, agreement }, monthBefore(shop.meta.endDate))) add(r);
+    }
+    if (inventoryOnly || deviceOnly || treasuryOnly || dashboardOnly) {
       bare.close();
       await db.close();
       printTable(rows, log);

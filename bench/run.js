@@ -4,6 +4,7 @@
 // inventory tab's list query alone, BENCH_ONLY=device for the device page's reads.
 // BENCH_ONLY=treasury for the treasury tab and the expenses register.
 // BENCH_ONLY=audit for the activity log's pages.
+// BENCH_ONLY=dashboard for the home dashboard's queries and the month reports.
 process.env.TZ = process.env.TZ || 'Africa/Cairo';
 require('./register');
 
