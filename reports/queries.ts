@@ -20,17 +20,20 @@ export function useMonthPerformance(today: string) {
 }
 
 /**
- * One report with the store's profile for its documents; nothing is read
- * while the kind is unknown or the typed range stands refused (`range` null).
+ * One report with the store's profile for its documents, and the labels of
+ * the period it was read for, so that a file is named for the figures it
+ * holds; nothing is read while the kind is unknown or the typed range stands
+ * refused (`range` null).
  */
-export function useReport(kind: string | null, range: DateRange | null) {
+export function useReport(kind: string | null, range: DateRange | null, labels: { periodLabel: string; fileLabel: string }) {
+  const { periodLabel, fileLabel } = labels;
   return useLiveQuery(
     async (ctx) => {
       if (kind === null || range === null) return null;
       const [report, store] = await Promise.all([runReport(ctx, kind, range), getStoreProfile(ctx)]);
-      return report === null ? null : { report, store };
+      return report === null ? null : { report, store, periodLabel, fileLabel };
     },
-    [kind, range === null, range?.from, range?.to],
+    [kind, range === null, range?.from, range?.to, periodLabel, fileLabel],
   );
 }
 

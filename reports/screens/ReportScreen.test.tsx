@@ -35,6 +35,8 @@ function fieldText(testID: string): string {
   while (textOf(up) === '') up = up.parent!;
   return textOf(up);
 }
+/** The report on show is the one for the period chosen, not the last one kept while it loads. */
+const current = () => expect(screen.getByTestId('report-body').props['aria-busy']).toBe(false);
 const rowCount = () => screen.queryAllByTestId(/^report-row-\d+$/).length;
 const openReport = (kind: string) => mountScreen({ routes: { 'reports/[kind]': ReportRoute }, url: `/reports/${kind}` });
 /** The report has answered: its export buttons show. */
@@ -94,12 +96,18 @@ describe('every report over a busy month', () => {
     }
 
     if (kind === 'pnl') {
-      await until(() => screen.getByTestId('pnl-hero'));
+      await until(() => {
+        current();
+        screen.getByTestId('pnl-hero');
+      });
       absent('report-summary');
       absent('report-table');
       return;
     }
-    await until(() => expect(rowCount()).toBe(report.rows.length));
+    await until(() => {
+      current();
+      expect(rowCount()).toBe(report.rows.length);
+    });
     const summary = within(screen.getByTestId('report-summary'));
     for (const item of report.summary) expect(summary.getByText(item.label)).toBeTruthy();
     expect(report.notes.map((_, i) => shown(`report-note-${i}`))).toEqual(report.notes);
@@ -183,8 +191,7 @@ describe('the period', () => {
   async function expectPeriod(text: string, rows: number) {
     await until(() => {
       expect(label()).toBe(text);
-      // The period's own report, not the last one kept while it loads.
-      expect(screen.getByTestId('report-body').props['aria-busy']).toBe(false);
+      current();
       if (rows === 0) screen.getByTestId('report-empty');
       else expect(rowCount()).toBe(rows);
     });
@@ -330,7 +337,10 @@ describe('exports', () => {
     }));
     await openReport('sales');
     if (period) press(`report-period-${period}`);
-    await until(() => expect(rowCount()).toBe(1));
+    await until(() => {
+      current();
+      expect(rowCount()).toBe(1);
+    });
   }
 
   const sharedNames = () => p.sharing.shared.map((s) => s.uri.slice(s.uri.lastIndexOf('/') + 1));
@@ -405,6 +415,24 @@ describe('exports', () => {
     // Once done, the next export runs.
     press('export-xlsx');
     await until(() => expect(p.sharing.shared).toHaveLength(2));
+  });
+
+  test('a file is named for the report on show while the next period is still being read', async () => {
+    await openSales();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const real = engine.runReport;
+    jest.spyOn(engine, 'runReport').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    press('report-prev');
+    await until(() => expect(screen.getByTestId('report-body').props['aria-busy']).toBe(true));
+    press('export-xlsx');
+    await until(() => expect(p.sharing.shared).toHaveLength(1));
+    expect(sharedNames()).toEqual(['Varnoka-تقرير-المبيعات-' + todayLocal().slice(0, 7) + '.xlsx']);
+    release();
+    await until(() => screen.getByTestId('report-empty'));
   });
 
   test.each<[string, 'export-pdf' | 'export-xlsx', (p: NodePlatform) => void, string]>([

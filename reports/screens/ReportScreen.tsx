@@ -76,6 +76,9 @@ export function ReportScreen({ kind }: { kind: string }) {
 interface Loaded {
   report: ReportResult;
   store: StoreProfile | null;
+  /** The period the report was read for, which the one chosen since may not be yet. */
+  periodLabel: string;
+  fileLabel: string;
 }
 
 function KnownReport({ meta }: { meta: ReportMeta }) {
@@ -86,24 +89,24 @@ function KnownReport({ meta }: { meta: ReportMeta }) {
   // A snapshot ignores the period; it is handed the month all the same.
   const resolved = snapshot ? { range: rangeFor('month', today), error: null } : resolveRange(choice, today);
   const labels = periodLabels(meta, choice.period, resolved.range ?? {}, today);
-  const query = useReport(meta.kind, resolved.range);
+  const query = useReport(meta.kind, resolved.range, labels);
   const loaded = resolved.range !== null ? query.data ?? null : null;
 
   const toast = useToast();
   const guard = useSubmitGuard();
   const [running, setRunning] = useState<ExportKind | null>(null);
 
-  const runExport = (which: ExportKind, data: Loaded, periodLabel: string, fileLabel: string) =>
+  const runExport = (which: ExportKind, data: Loaded) =>
     guard.run(async () => {
       setRunning(which);
       try {
         await afterPaint();
         if (which === 'pdf') {
           const store = data.store ? { name: data.store.name, phone: data.store.phone, address: data.store.address } : null;
-          const html = await wrapDocument(data.report.title, reportHtmlBody(data.report), store, periodLabel);
-          await htmlReportToPdf(data.report.title, html, fileLabel);
+          const html = await wrapDocument(data.report.title, reportHtmlBody(data.report), store, data.periodLabel);
+          await htmlReportToPdf(data.report.title, html, data.fileLabel);
         } else {
-          await exportReportXlsx(data.report, periodLabel, fileLabel, data.store?.name ?? null);
+          await exportReportXlsx(data.report, data.periodLabel, data.fileLabel, data.store?.name ?? null);
         }
       } catch (e) {
         toast.error(failureText(e, which === 'pdf' ? PDF_FAILED_MESSAGE : XLSX_FAILED_MESSAGE));
@@ -111,8 +114,8 @@ function KnownReport({ meta }: { meta: ReportMeta }) {
         setRunning(null);
       }
     });
-  const exportPdf = (data: Loaded) => void runExport('pdf', data, labels.periodLabel, labels.fileLabel);
-  const exportXlsx = (data: Loaded) => void runExport('xlsx', data, labels.periodLabel, labels.fileLabel);
+  const exportPdf = (data: Loaded) => void runExport('pdf', data);
+  const exportXlsx = (data: Loaded) => void runExport('xlsx', data);
 
   const setPeriod = (period: ReportPeriod) => setChoice((c) => choosePeriod(c, period));
 
