@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { entryProfit } from '../../core/ledger/accounts';
 import type { EntryDetail, EntryDocument, EntryLine } from '../../core/queries/entryDetail';
 import { opNo } from '../../core/values/periods';
+import { keepTrailingWithLatin } from '../bidi';
 import {
   AppText,
   Badge,
@@ -76,7 +77,7 @@ export function EntryHero({ detail }: { detail: EntryDetail }) {
       ) : null}
       {description ? (
         <AppText variant="caption" color={colors.textSecondary} testID="transaction-description">
-          {description}
+          {keepTrailingWithLatin(description)}
         </AppText>
       ) : null}
     </Card>

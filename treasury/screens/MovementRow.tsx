@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { TreasuryLine } from '../../core/queries/accounting/cashBook';
 import { opNo } from '../../core/values/periods';
 import { AppText, Badge, MoneyText, colors, space, usePrivacy } from '../../ui/kit';
+import { keepTrailingWithLatin } from '../bidi';
 
 export interface MovementRowProps {
   line: TreasuryLine;
@@ -37,7 +38,7 @@ export const MovementRow = memo(function MovementRow({ line, onPress, last }: Mo
       />
       <View style={[styles.text, styles.passThrough]}>
         <AppText variant="bodyStrong" numberOfLines={2} color={line.isReversed ? colors.textSecondary : colors.text}>
-          {line.description}
+          {keepTrailingWithLatin(line.description)}
         </AppText>
         <View style={styles.meta}>
           <AppText variant="caption" color={colors.textSecondary}>

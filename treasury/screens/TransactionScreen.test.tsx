@@ -195,7 +195,7 @@ describe('a journal entry told in plain words', () => {
         'a sale',
         f.sale,
         {
-          hero: ['بيع', expect.stringMatching(/^رقم العملية #\d+$/), 'Apple iPhone 13', 'الجمعة، 10 يناير 2025', 'دخل الخزنة', `${LRM}+700`, ' ج.م', `بيع Apple iPhone 13 (${codes.a})`],
+          hero: ['بيع', expect.stringMatching(/^رقم العملية #\d+$/), 'Apple iPhone 13', 'الجمعة، 10 يناير 2025', 'دخل الخزنة', `${LRM}+700`, ' ج.م', `بيع Apple iPhone 13 (${codes.a})${LRM}`],
           banners: [],
           lines: [
             ['دخل الخزنة', `${LRM}+700`],
@@ -267,7 +267,7 @@ describe('a journal entry told in plain words', () => {
         'opening stock',
         f.openingStock,
         {
-          hero: ['مخزون افتتاحي', expect.any(String), 'Samsung A52', expect.stringMatching(TODAY_RE), `مخزون افتتاحي Samsung A52 (${codes.opening})`],
+          hero: ['مخزون افتتاحي', expect.any(String), 'Samsung A52', expect.stringMatching(TODAY_RE), `مخزون افتتاحي Samsung A52 (${codes.opening})${LRM}`],
           lines: [
             ['دخل المخزون', iso(codes.opening), '300'],
             ['رأس المال زاد', '300'],
