@@ -36,7 +36,8 @@ export const DenomRow = memo(function DenomRow({ d, value, onChange }: DenomRowP
   const label = denomLabel(d);
   return (
     <Row style={styles.denom}>
-      <AppText variant="bodyStrong" style={styles.denomLabel} numberOfLines={1}>
+      {/* Two lines: at a phone's width "1 جنيه / فكة" does not fit in one beside the stepper. */}
+      <AppText variant="bodyStrong" style={styles.denomLabel} numberOfLines={2}>
         {label}
       </AppText>
       <IconButton
