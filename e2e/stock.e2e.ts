@@ -7,6 +7,7 @@ import { injectCapital, purchaseDevice, sellDevice } from '../core/operations';
 import { formatMoney } from '../core/values/money';
 import { expectAccessible } from './harness/axe';
 import { byTestId, saveScreenshot, setUpBrowser, waitForTestId, waitForText } from './harness/browser';
+import { drawnAt, increasing } from './harness/reading';
 import { prepareShopWith, type PreparedShop } from './harness/shop';
 import { fill, goTo, openAt, pathOf, toArabicIndic, UUID } from './harness/stock';
 
@@ -48,32 +49,6 @@ async function waitForCards(page: Page, codes: readonly string[]): Promise<void>
   }, want);
 }
 
-/**
- * Where each of these characters of the first text on the page holding
- * `part` is drawn, from the left edge, in the order they stand in the text.
- */
-async function drawnAt(page: Page, part: string, chars: string): Promise<number[]> {
-  return page.evaluate(
-    ({ part, chars }) => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-        const at = node.data.indexOf(part);
-        if (at < 0) continue;
-        return Array.from(chars).map((c) => {
-          const i = node!.data.indexOf(c, at);
-          const range = document.createRange();
-          range.setStart(node!, i);
-          range.setEnd(node!, i + 1);
-          return range.getBoundingClientRect().left;
-        });
-      }
-      throw new Error(`No text holds ${part}`);
-    },
-    { part, chars },
-  );
-}
-
-const increasing = (xs: number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]);
 
 function todayInCairo(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date());

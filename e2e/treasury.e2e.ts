@@ -7,7 +7,7 @@ import { injectCapital, purchaseDevice, sellDevice } from '../core/operations';
 import { formatMoney } from '../core/values/money';
 import { expectAccessible } from './harness/axe';
 import { byTestId, saveScreenshot, setUpBrowser, waitForTestId, waitForText } from './harness/browser';
-import { labelsOf, waitForCount, waitForTestIdHolding, waitForTestIdText } from './harness/reading';
+import { drawnAt, increasing, labelsOf, waitForCount, waitForTestIdHolding, waitForTestIdText } from './harness/reading';
 import { prepareShopWith, type PreparedShop } from './harness/shop';
 import { click, fill, goTo, openAt, pathOf, showAmounts, toArabicIndic, UUID } from './harness/stock';
 
@@ -98,6 +98,7 @@ test('capital added with two quick taps is one movement, a withdrawal follows, a
   const labels = await labelsOf(page, MOVEMENTS);
   expect(labels.filter((l) => l.startsWith('إضافة رأس مال،'))).toHaveLength(1);
   expect(labels.filter((l) => l.startsWith('مسحوبات المالك،'))).toHaveLength(1);
+  await (await waitForTestId(page, 'treasury-opening')).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await saveScreenshot(page, 'treasury-with-movements');
   await expectAccessible(page, 'the treasury tab with movements');
 });
@@ -203,6 +204,7 @@ test('a count short of the books asks for a reason, posts the difference, and a 
   await waitForTestIdText(page, 'treasury-cash', formatMoney(1_950_000));
   await waitForTestIdHolding(page, 'treasury-last-count', 'آخر جرد');
   expect(await labelsOf(page, MOVEMENTS)).toContainEqual(expect.stringMatching(/^تسوية جرد الخزنة: فكة اتصرفت،/));
+  await (await waitForTestId(page, 'treasury-opening')).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await saveScreenshot(page, 'treasury-after-count');
   await expectAccessible(page, 'the treasury tab after a count');
 });
@@ -211,10 +213,14 @@ test('a sale opened from the tab\'s movements is reversed from its entry\'s menu
   const page = await openAt(web, sold, '/treasury');
   await waitForTestIdText(page, 'treasury-cash', formatMoney(2_150_000));
   const sale = page.locator(`${MOVEMENTS}[aria-label^="بيع Apple iPhone 13 (D-00001)"]`).filter({ visible: true });
+  await sale.waitFor();
+  // The description ends in a Latin run: its closing bracket stays with it, at its right.
+  expect(increasing(await drawnAt(page, 'بيع Apple iPhone 13 (D-00001)', 'A(D)'))).toBe(true);
   await sale.click();
   await page.waitForURL(new RegExp(`/transaction/${UUID}$`));
   await waitForTestId(page, 'transaction-hero');
   await waitForTestId(page, 'transaction-doc');
+  expect(increasing(await drawnAt(page, 'بيع Apple iPhone 13 (D-00001)', 'A(D)'))).toBe(true);
   await saveScreenshot(page, 'transaction-sale');
   await expectAccessible(page, 'the journal entry of a sale');
 

@@ -66,3 +66,33 @@ export async function labelsOf(page: Page, selector: string): Promise<string[]> 
     .filter({ visible: true })
     .evaluateAll((els) => els.map((el) => (el.getAttribute('aria-label') ?? '').replace(/[\u200e\u200f\u2066-\u2069]/g, '')));
 }
+
+/**
+ * Where each of these characters of the first shown text on the page holding
+ * `part` is drawn, from the left edge, in the order they stand in the text.
+ * Screens kept behind the current one (another tab, the stack below) are skipped.
+ */
+export async function drawnAt(page: Page, part: string, chars: string): Promise<number[]> {
+  return page.evaluate(
+    ({ part, chars }) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        const at = node.data.indexOf(part);
+        if (at < 0) continue;
+        const el = node.parentElement;
+        if (!el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        return Array.from(chars).map((c) => {
+          const i = node!.data.indexOf(c, at);
+          const range = document.createRange();
+          range.setStart(node!, i);
+          range.setEnd(node!, i + 1);
+          return range.getBoundingClientRect().left;
+        });
+      }
+      throw new Error(`No text holds ${part}`);
+    },
+    { part, chars },
+  );
+}
+
+export const increasing = (xs: number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]);
