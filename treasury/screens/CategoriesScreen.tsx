@@ -108,7 +108,7 @@ export function CategoriesScreen() {
         {system.length > 0 ? (
           <Card flush>
             {system.map((c, i) => (
-              <ListRow key={c.id} title={c.name} divider={i > 0} testID={`category-${c.id}`} />
+              <ListRow key={c.id} title={c.name} divider={i < system.length - 1} testID={`category-${c.id}`} />
             ))}
           </Card>
         ) : null}
@@ -120,7 +120,7 @@ export function CategoriesScreen() {
         ) : (
           <Card flush>
             {own.map((c, i) => (
-              <OwnRow key={c.id} category={c} divider={i > 0} onSwitch={switchRow} />
+              <OwnRow key={c.id} category={c} divider={i < own.length - 1} onSwitch={switchRow} />
             ))}
           </Card>
         )}
