@@ -12,11 +12,10 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { AppContext } from '../core/context';
 import { purchaseDevice, sellDevice } from '../core/operations';
-import { balanceSnapshot, integrityCheck, periodPerformance } from '../core/queries/accounting';
-import { bestSelling, deviceCounts, recentEntries, salesTrend } from '../core/queries/dashboard';
-import { getStoreProfile } from '../core/queries/invoices';
+import { balanceSnapshot, integrityCheck } from '../core/queries/accounting';
+import { dashboardOverview, dashboardPeriod } from '../core/queries/dashboard';
 import { getDeviceDetail, listDevices } from '../core/queries/devices';
-import { REPORT_META, inventoryAgingBuckets, runReport, type ReportResult } from '../core/queries/reports';
+import { REPORT_META, runReport, type ReportResult } from '../core/queries/reports';
 import { todayOf } from '../core/values/dates';
 import { rangeFor } from '../core/values/periods';
 import { openEncryptedDatabase, type DatabaseHandle } from '../core/store/database';
@@ -404,27 +403,10 @@ export async function main(): Promise<void> {
 
     // What a user waits for. The first report on a connection just opened
     // (its open and check untimed), and the home screen's two queries with
-    // their reads issued together, as the screen issues them.
-    const dayRange = rangeFor('day', today);
+    // their reads issued together, through the very functions the screen calls.
     const monthRange = rangeFor('month', today);
-    const overview = (c2: AppContext) =>
-      Promise.all([
-        balanceSnapshot(c2.db, c2.storeId),
-        deviceCounts(c2),
-        inventoryAgingBuckets(c2),
-        recentEntries(c2, 5),
-        getStoreProfile(c2),
-        periodPerformance(c2.db, c2.storeId, dayRange),
-        periodPerformance(c2.db, c2.storeId, monthRange),
-      ]);
-    const periodQuery = (c2: AppContext, range: typeof monthRange, chart: { range: { from: string; to: string }; bucket: 'day' | 'week' | 'month' }) =>
-      Promise.all([
-        periodPerformance(c2.db, c2.storeId, range),
-        salesTrend(c2, chart.range, chart.bucket),
-        bestSelling(c2, range, 'brand', 5),
-        bestSelling(c2, range, 'model', 5),
-      ]);
-    const yearAgo = rangeFor('month', today, 11).from!;
+    const overview = (c2: AppContext) => dashboardOverview(c2);
+    const periodQuery = (c2: AppContext, period: 'month' | 'all') => dashboardPeriod(c2, period, today);
     for (const [label, kind, range] of [
       ['pnl, this month', 'pnl', monthRange],
       ['treasury, all time', 'treasury', {}],
@@ -442,19 +424,17 @@ export async function main(): Promise<void> {
     add({ name: 'dashboard overview query (7 reads together)', ms: await time(15, () => overview(ctx())), target: 50 });
     add({
       name: 'dashboard period query, month (4 reads together)',
-      ms: await time(15, () => periodQuery(ctx(), monthRange, { range: { from: monthRange.from!, to: monthRange.to! }, bucket: 'week' })),
+      ms: await time(15, () => periodQuery(ctx(), 'month')),
       target: 50,
     });
     add({
       name: 'dashboard period query, all (4 reads together)',
-      ms: await time(15, () => periodQuery(ctx(), {}, { range: { from: yearAgo, to: today }, bucket: 'month' })),
+      ms: await time(15, () => periodQuery(ctx(), 'all')),
       target: 50,
     });
     add({
       name: 'dashboard both queries together (month)',
-      ms: await time(15, () =>
-        Promise.all([overview(ctx()), periodQuery(ctx(), monthRange, { range: { from: monthRange.from!, to: monthRange.to! }, bucket: 'week' })]),
-      ),
+      ms: await time(15, () => Promise.all([overview(ctx()), periodQuery(ctx(), 'month')])),
     });
 
     // Posting: through the facade, then the very statements it sent, bare,
