@@ -30,7 +30,11 @@ const LINKS: [testID: string, path: string][] = [
   ['more-store', '/settings'],
 ];
 
-const stub = (name: string) => () => <Text>{name}</Text>;
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{name}</Text>;
+  };
+}
 const ROUTES = {
   '(tabs)/more': MoreRoute,
   'reports/index': stub('reports'),
