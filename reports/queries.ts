@@ -9,8 +9,6 @@ import { todayOf } from '../core/values/dates';
 import { rangeFor, type DateRange } from '../core/values/periods';
 import { useLiveQuery } from '../session/live';
 
-export {};
-
 // ---- reports --------------------------------------------------------------
 
 /** The reports index's card: the performance of the calendar month holding today. */
