@@ -214,7 +214,7 @@ function KnownReport({ meta }: { meta: ReportMeta }) {
               style={styles.progress}
               testID="export-progress"
             >
-              <ActivityIndicator size="small" color={colors.primary} />
+              <ActivityIndicator size="small" color={colors.primary} aria-hidden />
               <AppText variant="caption" color={colors.textSecondary}>
                 {EXPORT_PROGRESS[running]}
               </AppText>

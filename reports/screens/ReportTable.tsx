@@ -28,7 +28,8 @@ export function Table({ columns, rows }: TableProps) {
   );
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator testID="report-table" style={styles.scroller}>
+    // Focusable, so a keyboard can scroll the columns that do not fit.
+    <ScrollView horizontal showsHorizontalScrollIndicator focusable testID="report-table" style={styles.scroller}>
       <View style={{ width }}>
         <View style={styles.header}>
           {columns.map((c) => (

@@ -56,7 +56,8 @@ export function Button({ title, kind = 'primary', size = 'md', icon, loading, di
     >
       <View style={styles.inner}>
         {loading ? (
-          <ActivityIndicator color={content} size="small" />
+          // The button itself says it is busy; the spinner is only its look.
+          <ActivityIndicator color={content} size="small" aria-hidden />
         ) : icon ? (
           <Icon name={icon} size={20} color={content} />
         ) : null}
