@@ -1,4 +1,5 @@
-// `npm run bench:browser`: the start, a sale and the all-time sales report on
+// `npm run bench:browser`: the start, a sale, the all-time sales report, and the
+// home tab and each report screen from press to figures, on
 // the large shop in Chromium, beside the same steps on the Node platform in
 // this process, each with its bare-engine counterpart. The shop is the bench
 // cache's (bench/cache.ts), brought to this schema by a first open in Node,
@@ -17,12 +18,14 @@ import { cachedShop } from '../cache';
 import type { ShopSize } from '../shop';
 import { nodeFigures } from './node';
 import { appTimes, bareTimes, bootTimes, installShop, openTimes, readStoredRecords, type Device } from './page';
+import { FRAME_MS, screenTimes, type ScreenTiming } from './screens';
 import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
 
 const SALES = 20;
 const REPORT_RUNS = 5;
 const OPEN_RUNS = 5;
 const RELOADS = 3;
+const SCREEN_RUNS = 3;
 /** The browser file system's IndexedDB database and stores (platform/web/fs/indexedDb.ts). */
 const FILES_DB = { name: 'varnoka-files', stores: ['entries', 'blocks'] };
 
@@ -66,6 +69,24 @@ function printTable(rows: Row[], log: (s: string) => void) {
   log('measure (medians)'.padEnd(w) + cols.map(([h, n]) => h.padStart(n)).join(''));
   log('-'.repeat(w + cols.reduce((n, [, c]) => n + c, 0)));
   for (const r of rows) log(r.name.padEnd(w) + cols.map(([, n, f]) => f(r).padStart(n)).join(''));
+  log('');
+}
+
+/** Each screen's press-to-figures time beside its reads alone plus one frame, the page's medians. */
+function printScreens(rows: ScreenTiming[], today: string, log: (s: string) => void) {
+  const ms = (x: number) => (x >= 1000 ? `${(x / 1000).toFixed(2)} s` : `${x.toFixed(1)} ms`);
+  const w = Math.max(...rows.map((r) => r.name.length)) + 2;
+  log(`screens on the large shop, the page's clock at ${today}: a report opens for its month, "all" is the all-time chip pressed`);
+  log('screen (medians)'.padEnd(w) + ['press→shown', 'reads', 'reads+frame', 'over'].map((h) => h.padStart(13)).join(''));
+  log('-'.repeat(w + 52));
+  for (const r of rows) {
+    const shown = median(r.screen);
+    const reads = median(r.reads);
+    const over = shown - (reads + FRAME_MS);
+    log(r.name.padEnd(w) + [ms(shown), ms(reads), ms(reads + FRAME_MS), `${over >= 0 ? '+' : ''}${ms(over)}`].map((c) => c.padStart(13)).join(''));
+  }
+  log('press→shown: from the press to the first frame with the figures, driver round trip included; reads: the same');
+  log('core calls run alone in the page (home: dashboardOverview with the month\'s dashboardPeriod; a report: runReport).');
   log('');
 }
 
@@ -183,6 +204,15 @@ export async function main(): Promise<void> {
       'the bare engine',
       page.evaluate(bareTimes, { key: shop.key, dbName: DB_NAME, inserts: sales, reportRuns: REPORT_RUNS, trace: ours.trace }),
     );
+    // Last, so the figures above are taken as before: the page's clock is set
+    // to the shop's last day and the app loaded again.
+    const screensStarted = performance.now();
+    const screens = await within(
+      600_000,
+      'the screens',
+      screenTimes(page, { appUrl: app.url, storeId: shop.meta.storeId, nowMs, today: shop.meta.endDate, runs: SCREEN_RUNS }),
+    );
+    log(`screens measured in ${secs(screensStarted)}`);
     log(`browser side measured in ${secs(t0)}`);
 
     log('');
@@ -225,6 +255,7 @@ export async function main(): Promise<void> {
     );
     log('bare: the load is every stored record read in one go; the open, the same steps straight on the engine;');
     log('the sale, a one-row INSERT committed and stored; the report, its own statements replayed.');
+    printScreens(screens, shop.meta.endDate, log);
   } finally {
     for (const close of closers) await close().catch(() => undefined);
     p.dispose();

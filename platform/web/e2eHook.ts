@@ -5,6 +5,7 @@
 import { openBusinessDatabase, newId } from '../../core/store/businessDatabase';
 import { sellDevice } from '../../core/operations';
 import { runReport } from '../../core/queries/reports';
+import { dashboardOverview, dashboardPeriod } from '../../core/queries/dashboard';
 import { useSession } from '../../session/store';
 import { usePrivacy } from '../../ui/amounts/privacy';
 import type { Platform } from '../contracts';
@@ -24,6 +25,8 @@ export interface E2EHook {
     newId: typeof newId;
     sellDevice: typeof sellDevice;
     runReport: typeof runReport;
+    dashboardOverview: typeof dashboardOverview;
+    dashboardPeriod: typeof dashboardPeriod;
     /** How long this page's file system took to load from IndexedDB; null until it has. */
     loadMs(): number | null;
   };
@@ -51,5 +54,5 @@ window.__varnokaE2E = {
   flush: () => webFiles.flush(),
   session: useSession,
   privacy: usePrivacy,
-  bench: { openBusinessDatabase, newId, sellDevice, runReport, loadMs: () => loadMs },
+  bench: { openBusinessDatabase, newId, sellDevice, runReport, dashboardOverview, dashboardPeriod, loadMs: () => loadMs },
 };

@@ -1,0 +1,156 @@
+// The home tab and the report screens on the large shop, as a person meets
+// them: from the press that opens a screen, or picks all time, to the frame
+// that shows its figures, beside the same reads timed in the page on their
+// own. The page's clock stands at the shop's last day, so this month and
+// today hold the shop's latest work.
+
+import type { Page } from 'playwright-core';
+import { REPORT_META } from '../../core/queries/reports';
+import { rangeFor, type DateRange } from '../../core/values/periods';
+import { TEST_OWNER_PIN } from '../../core/testing/shop';
+
+declare global {
+  interface Window {
+    __benchT0?: number;
+  }
+}
+
+/** One frame at 60 Hz: what a screen may add to its reads before its figures show. */
+export const FRAME_MS = 1000 / 60;
+
+export interface ScreenTiming {
+  name: string;
+  /** From the press to the frame with the figures, median of the runs. */
+  screen: number[];
+  /** The screen's own reads alone, in the page. */
+  reads: number[];
+}
+
+const VISIBLE = '(el) => el !== null && el !== undefined && el.offsetParent !== null';
+
+/**
+ * Runs `press`, then waits frame by frame until `shown` (a function's page
+ * source, handed `arg` and a visibility test) holds, and answers the time
+ * between, as the page's own clock tells it.
+ */
+async function pressToShown(page: Page, press: () => Promise<void>, shown: string, arg: unknown): Promise<number> {
+  await page.evaluate(() => {
+    window.__benchT0 = performance.now();
+  });
+  await press();
+  const check = `(${shown})(${JSON.stringify(arg)}, ${VISIBLE}) && Math.max(performance.now() - window.__benchT0, 0.001)`;
+  const handle = await page.waitForFunction(check, undefined, { polling: 'raf', timeout: 300_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+const one = (id: string) => `Array.from(document.querySelectorAll('[data-testid="${id}"]')).find(visible)`;
+
+/** A report's body is up, read for the period chosen (its chip checked when `all`). */
+const REPORT_SHOWN = `(all, visible) => {
+  const body = ${one('report-body')};
+  if (!visible(body) || body.getAttribute('aria-busy') !== 'false') return false;
+  return !all || ${one('report-period-all')}?.getAttribute('aria-checked') === 'true';
+}`;
+
+/** The home tab shows its box and its period's figures; `before`, when given, is the figure they must have left. */
+const HOME_SHOWN = `(before, visible) => {
+  const net = ${one('stat-net-profit')};
+  if (!visible(${one('stat-cash')}) || !visible(net)) return false;
+  return before === null || net.textContent !== before;
+}`;
+
+async function unlock(page: Page): Promise<void> {
+  await page.locator('[data-testid="pin-pad"]').filter({ visible: true }).waitFor({ timeout: 300_000 });
+  for (const digit of TEST_OWNER_PIN) await page.locator(`[data-testid="pin-key-${digit}"]`).filter({ visible: true }).click();
+  await page.locator('[data-testid="lock-screen"]').waitFor({ state: 'detached', timeout: 300_000 });
+  await page.evaluate(() => window.__varnokaE2E!.privacy.getState().show());
+}
+
+/** In the page: each report for the month and for all time, and the home reads, each run alone `runs` times after a warm-up. */
+export async function readTimes(a: {
+  storeId: string;
+  nowMs: number;
+  month: { from?: string; to?: string };
+  today: string;
+  kinds: { kind: string; snapshot: boolean }[];
+  runs: number;
+}): Promise<Record<string, number[]>> {
+  const hook = window.__varnokaE2E;
+  if (!hook) throw new Error('This build has no test hook');
+  const { bench, session } = hook;
+  // The web engine holds its file alone: the screens' connection goes first.
+  await session.getState().db?.close();
+  const db = await bench.openBusinessDatabase();
+  const ctx = { db, storeId: a.storeId, userId: null, now: () => new Date(a.nowMs), newId: bench.newId, requestId: bench.newId() };
+  const out: Record<string, number[]> = {};
+  const time = async (name: string, work: () => Promise<unknown>) => {
+    out[name] = [];
+    for (let i = -1; i < a.runs; i++) {
+      const t = performance.now();
+      await work();
+      if (i >= 0) out[name].push(performance.now() - t);
+    }
+  };
+  try {
+    await time('home', () => Promise.all([bench.dashboardOverview(ctx), bench.dashboardPeriod(ctx, 'month', a.today)]));
+    await time('home all', () => bench.dashboardPeriod(ctx, 'all', a.today));
+    for (const k of a.kinds) {
+      await time(k.kind, () => bench.runReport(ctx, k.kind, a.month));
+      if (!k.snapshot) await time(`${k.kind} all`, () => bench.runReport(ctx, k.kind, {}));
+    }
+  } finally {
+    await db.close();
+  }
+  return out;
+}
+
+/**
+ * From a fresh load of the More tab, unlocked: the home tab from the tab bar
+ * and its all-time chip; then the reports index from More, and each report
+ * opened from its row, switched to all time, and back, `runs` times over.
+ */
+export async function screenTimes(
+  page: Page,
+  a: { appUrl: string; storeId: string; nowMs: number; today: string; runs: number },
+): Promise<ScreenTiming[]> {
+  await page.clock.setFixedTime(a.nowMs);
+  await page.goto(new URL('/more', a.appUrl).href);
+  await unlock(page);
+  const tap = (id: string) => () => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).click();
+  const screen: Record<string, number[]> = {};
+  const note = (name: string, ms: number) => (screen[name] ??= []).push(ms);
+
+  // The home tab mounts on its first visit; later ones find it drawn, so it is timed once.
+  note('home', await pressToShown(page, () => page.getByRole('tab', { name: 'الرئيسية' }).click(), HOME_SHOWN, null));
+  const monthNet = await page.locator('[data-testid="stat-net-profit"]').filter({ visible: true }).textContent();
+  note('home all', await pressToShown(page, tap('home-period-all'), HOME_SHOWN, monthNet));
+
+  // What the driver itself adds: the same steps around a hover that changes nothing.
+  for (let i = 0; i < a.runs; i++) {
+    const hover = () => page.locator('[data-testid="home-screen"]').filter({ visible: true }).hover({ position: { x: 2, y: 2 } });
+    note('(driver alone)', await pressToShown(page, hover, '() => true', null));
+  }
+
+  await page.getByRole('tab', { name: 'المزيد' }).click();
+  await tap('more-/reports')();
+  await page.locator('[data-testid="report-pnl-captions"]').filter({ visible: true }).waitFor({ timeout: 300_000 });
+  for (let round = 0; round < a.runs; round++) {
+    for (const meta of REPORT_META) {
+      note(meta.kind, await pressToShown(page, tap(`report-${meta.kind}`), REPORT_SHOWN, false));
+      if (!meta.snapshot) note(`${meta.kind} all`, await pressToShown(page, tap('report-period-all'), REPORT_SHOWN, true));
+      await page.goBack();
+      await page.locator('[data-testid="report-body"]').filter({ visible: true }).waitFor({ state: 'hidden' });
+      await page.locator('[data-testid="reports-screen"]').filter({ visible: true }).waitFor();
+    }
+  }
+
+  const reads = await page.evaluate(readTimes, {
+    storeId: a.storeId,
+    nowMs: a.nowMs,
+    month: rangeFor('month', a.today) as DateRange,
+    today: a.today,
+    kinds: REPORT_META.map((m) => ({ kind: m.kind, snapshot: m.snapshot === true })),
+    runs: a.runs,
+  });
+  return Object.keys(screen).map((name) => ({ name, screen: screen[name], reads: reads[name] ?? [0] }));
+}
