@@ -21,8 +21,8 @@ import {
   TextField,
   colors,
   layout,
-  radius,
   space,
+  cardSliceStyle,
 } from '../../ui/kit';
 import {
   LIST_CAPTION,
@@ -52,7 +52,7 @@ const InvoiceItem = memo(function InvoiceItem({ item, first, last }: InvoiceItem
   const isVoid = item.status === 'void';
   const shade = isVoid ? colors.textSecondary : colors.text;
   return (
-    <View style={[styles.cardRow, first ? styles.first : null, last ? styles.last : null]}>
+    <View style={cardSliceStyle(first, last)}>
       <ListRow
         title={rowTitle(item)}
         titleColor={shade}
@@ -166,14 +166,5 @@ const styles = StyleSheet.create({
   chips: { marginBottom: 0 },
   grow: { flex: 1 },
   end: { alignItems: 'flex-end', gap: space.xs },
-  cardRow: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    overflow: 'hidden',
-  },
-  first: { borderTopWidth: 1, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
-  last: { borderBottomWidth: 1, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg },
   caption: { marginTop: space.md },
 });

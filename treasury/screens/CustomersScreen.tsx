@@ -16,8 +16,8 @@ import {
   TextField,
   colors,
   layout,
-  radius,
   space,
+  cardSliceStyle,
 } from '../../ui/kit';
 import { useParties } from '../queries';
 import { EMPTY_MESSAGE, LIST_CAPTION, PARTY_TABS, emptyTitle, partySubtitle, partyTitle } from './CustomersText';
@@ -34,7 +34,7 @@ interface PartyItemProps {
 // The rows join into one flush card: the first and last carry its corners.
 const PartyItem = memo(function PartyItem({ kind, party, first, last }: PartyItemProps) {
   return (
-    <View style={[styles.cardRow, first ? styles.first : null, last ? styles.last : null]}>
+    <View style={cardSliceStyle(first, last)}>
       <ListRow
         title={partyTitle(party)}
         subtitle={partySubtitle(kind, party)}
@@ -103,14 +103,5 @@ export function CustomersScreen() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxxl * 2, width: '100%', maxWidth: layout.maxContentWidth, alignSelf: 'center' },
   header: { gap: space.md, paddingBottom: space.md },
-  cardRow: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    overflow: 'hidden',
-  },
-  first: { borderTopWidth: 1, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
-  last: { borderBottomWidth: 1, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg },
   caption: { marginTop: space.md },
 });

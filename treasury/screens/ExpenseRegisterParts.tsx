@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ExpenseCategoryTotal, ExpenseRow } from '../../core/queries/moneyLists';
 import { shortDate } from '../../core/values/periods';
-import { AppText, Badge, Card, Disclosure, Divider, MenuButton, MoneyText, Row, colors, radius, space, usePrivacy } from '../../ui/kit';
+import { AppText, Badge, cardSliceStyle, Card, Disclosure, Divider, MenuButton, MoneyText, Row, colors, space, usePrivacy } from '../../ui/kit';
 import { OpenableRow, openable } from './OpenableRow';
 
 export interface ExpenseTotalsCardProps {
@@ -84,7 +84,7 @@ export const ExpenseRowItem = memo(function ExpenseRowItem({ row, first, last, o
     </Row>
   );
   return (
-    <View style={[styles.slice, first ? styles.top : null, last ? styles.bottom : null]}>
+    <View style={cardSliceStyle(first, last)}>
       <OpenableRow
         title={row.category_name}
         titleColor={tint}
@@ -105,13 +105,4 @@ const styles = StyleSheet.create({
   splitRow: { minHeight: 44 },
   fill: { flex: 1 },
   amount: { alignItems: 'flex-end', gap: space.xxs },
-  slice: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    overflow: 'hidden',
-  },
-  top: { borderTopWidth: 1, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
-  bottom: { borderBottomWidth: 1, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg },
 });
