@@ -77,15 +77,16 @@ function printScreens(rows: ScreenTiming[], today: string, log: (s: string) => v
   const ms = (x: number) => (x >= 1000 ? `${(x / 1000).toFixed(2)} s` : `${x.toFixed(1)} ms`);
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
   log(`screens on the large shop, the page's clock at ${today}: a report opens for its month, "all" is the all-time chip pressed`);
-  log('screen (medians)'.padEnd(w) + ['press→shown', 'reads', 'reads+frame', 'over'].map((h) => h.padStart(13)).join(''));
-  log('-'.repeat(w + 52));
+  log('screen (medians)'.padEnd(w) + ['press→shown', 'reads', 'reads+frame', 'over', 'via driver'].map((h) => h.padStart(13)).join(''));
+  log('-'.repeat(w + 65));
   for (const r of rows) {
     const shown = median(r.screen);
     const reads = median(r.reads);
     const over = shown - (reads + FRAME_MS);
-    log(r.name.padEnd(w) + [ms(shown), ms(reads), ms(reads + FRAME_MS), `${over >= 0 ? '+' : ''}${ms(over)}`].map((c) => c.padStart(13)).join(''));
+    log(r.name.padEnd(w) + [ms(shown), ms(reads), ms(reads + FRAME_MS), `${over >= 0 ? '+' : ''}${ms(over)}`, ms(median(r.driver))].map((c) => c.padStart(13)).join(''));
   }
-  log('press→shown: from the press to the first frame with the figures, driver round trip included; reads: the same');
+  log('press→shown: in the page, from the press\'s pointerdown to the first frame with the figures; via driver: the');
+  log('same seen from the driver, its round trip included; reads: the same');
   log('core calls run alone in the page (home: dashboardOverview with the month\'s dashboardPeriod; a report: runReport).');
   log('');
 }

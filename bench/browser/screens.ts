@@ -12,6 +12,8 @@ import { TEST_OWNER_PIN } from '../../core/testing/shop';
 declare global {
   interface Window {
     __benchT0?: number;
+    /** In-page time from the press to the first frame with the figures; undefined until it shows. */
+    __benchShown?: number;
   }
 }
 
@@ -20,8 +22,10 @@ export const FRAME_MS = 1000 / 60;
 
 export interface ScreenTiming {
   name: string;
-  /** From the press to the frame with the figures, median of the runs. */
+  /** From the press event in the page to the frame with the figures. */
   screen: number[];
+  /** The same from the driver's side, its round trip included. */
+  driver: number[];
   /** The screen's own reads alone, in the page. */
   reads: number[];
 }
@@ -29,18 +33,40 @@ export interface ScreenTiming {
 const VISIBLE = '(el) => el !== null && el !== undefined && el.offsetParent !== null';
 
 /**
- * Runs `press`, then waits frame by frame until `shown` (a function's page
- * source, handed `arg` and a visibility test) holds, and answers the time
- * between, as the page's own clock tells it.
+ * Runs `press`, and answers two times to the frame where `shown` (a function's
+ * page source, handed `arg` and a visibility test) first holds: `page`, all in
+ * the page, from the press's pointerdown to that frame's animation callback,
+ * so the driver's round trip is left out; and `driver`, from just before the
+ * press is sent, as earlier runs measured it.
  */
-async function pressToShown(page: Page, press: () => Promise<void>, shown: string, arg: unknown): Promise<number> {
-  await page.evaluate(() => {
+async function pressToShown(page: Page, press: () => Promise<void>, shown: string, arg: unknown): Promise<{ page: number; driver: number }> {
+  const check = `(${shown})(${JSON.stringify(arg)}, ${VISIBLE})`;
+  await page.evaluate((source) => {
+    const holds = new Function(`return ${source};`) as () => boolean;
+    window.__benchShown = undefined;
     window.__benchT0 = performance.now();
-  });
+    window.addEventListener(
+      'pointerdown',
+      (e) => {
+        const t0 = e.timeStamp;
+        // Each frame's callback sees the tree that frame paints.
+        const frame = () => {
+          if (holds()) window.__benchShown = Math.max(performance.now() - t0, 0.001);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  }, check);
   await press();
-  const check = `(${shown})(${JSON.stringify(arg)}, ${VISIBLE}) && Math.max(performance.now() - window.__benchT0, 0.001)`;
-  const handle = await page.waitForFunction(check, undefined, { polling: 'raf', timeout: 300_000 });
-  return (await handle.jsonValue()) as number;
+  const handle = await page.waitForFunction(
+    `window.__benchShown !== undefined && [window.__benchShown, performance.now() - window.__benchT0]`,
+    undefined,
+    { polling: 'raf', timeout: 300_000 },
+  );
+  const [inPage, driver] = (await handle.jsonValue()) as [number, number];
+  return { page: inPage, driver };
 }
 
 const one = (id: string) => `Array.from(document.querySelectorAll('[data-testid="${id}"]')).find(visible)`;
@@ -118,18 +144,16 @@ export async function screenTimes(
   await unlock(page);
   const tap = (id: string) => () => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).click();
   const screen: Record<string, number[]> = {};
-  const note = (name: string, ms: number) => (screen[name] ??= []).push(ms);
+  const driver: Record<string, number[]> = {};
+  const note = (name: string, t: { page: number; driver: number }) => {
+    (screen[name] ??= []).push(t.page);
+    (driver[name] ??= []).push(t.driver);
+  };
 
   // The home tab mounts on its first visit; later ones find it drawn, so it is timed once.
   note('home', await pressToShown(page, () => page.getByRole('tab', { name: 'الرئيسية' }).click(), HOME_SHOWN, null));
   const monthNet = await page.locator('[data-testid="stat-net-profit"]').filter({ visible: true }).textContent();
   note('home all', await pressToShown(page, tap('home-period-all'), HOME_SHOWN, monthNet));
-
-  // What the driver itself adds: the same steps around a hover that changes nothing.
-  for (let i = 0; i < a.runs; i++) {
-    const hover = () => page.locator('[data-testid="home-screen"]').filter({ visible: true }).hover({ position: { x: 2, y: 2 } });
-    note('(driver alone)', await pressToShown(page, hover, '() => true', null));
-  }
 
   await page.getByRole('tab', { name: 'المزيد' }).click();
   await tap('more-/reports')();
@@ -152,5 +176,5 @@ export async function screenTimes(
     kinds: REPORT_META.map((m) => ({ kind: m.kind, snapshot: m.snapshot === true })),
     runs: a.runs,
   });
-  return Object.keys(screen).map((name) => ({ name, screen: screen[name], reads: reads[name] ?? [0] }));
+  return Object.keys(screen).map((name) => ({ name, screen: screen[name], driver: driver[name], reads: reads[name] ?? [0] }));
 }
