@@ -23,7 +23,6 @@ export { Disclosure } from './buttons/Disclosure';
 export { FieldMessage } from './buttons/FieldMessage';
 
 export { ListRow } from './lists/ListRow';
-export { cardSliceStyle } from './lists/cardSlice';
 export { EmptyState, Skeleton, LoadingBlock } from './lists/states';
 export { ErrorBanner, InfoBanner } from './lists/banners';
 

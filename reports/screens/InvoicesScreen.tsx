@@ -22,8 +22,8 @@ import {
   colors,
   layout,
   space,
-  cardSliceStyle,
 } from '../../ui/kit';
+import { cardSliceStyle } from '../../ui/lists/cardSlice';
 import {
   LIST_CAPTION,
   VOID_LABEL,

@@ -17,8 +17,8 @@ import {
   colors,
   layout,
   space,
-  cardSliceStyle,
 } from '../../ui/kit';
+import { cardSliceStyle } from '../../ui/lists/cardSlice';
 import { useParties } from '../queries';
 import { EMPTY_MESSAGE, LIST_CAPTION, PARTY_TABS, emptyTitle, partySubtitle, partyTitle } from './CustomersText';
 

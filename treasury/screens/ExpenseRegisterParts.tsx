@@ -5,7 +5,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ExpenseCategoryTotal, ExpenseRow } from '../../core/queries/moneyLists';
 import { shortDate } from '../../core/values/periods';
-import { AppText, Badge, cardSliceStyle, Card, Disclosure, Divider, MenuButton, MoneyText, Row, colors, space, usePrivacy } from '../../ui/kit';
+import { AppText, Badge, Card, Disclosure, Divider, MenuButton, MoneyText, Row, colors, space, usePrivacy } from '../../ui/kit';
+import { cardSliceStyle } from '../../ui/lists/cardSlice';
 import { OpenableRow, openable } from './OpenableRow';
 
 export interface ExpenseTotalsCardProps {
