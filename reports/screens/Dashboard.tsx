@@ -4,7 +4,7 @@
 // follow today's date so that a period ending today moves on after midnight.
 
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { DashboardOverview, RecentEntry } from '../../core/queries/dashboard';
 import { weekdayDate } from '../../core/values/periods';
@@ -74,6 +74,23 @@ export function Dashboard() {
       <CashCard o={o} />
       {o && !o.snap.balanced ? <ErrorBanner message={UNBALANCED} /> : null}
 
+      <QuickActions />
+      <FigureCards o={o} />
+      <BackupReminderBanner />
+
+      <RecentSection o={o} />
+
+      <HomePeriodSections period={period} onPeriod={setPeriod} data={periodRead.data} error={periodRead.error} />
+      <HomeStockSections o={o} />
+    </Screen>
+  );
+}
+
+// Each section is memoised on what it shows: the two reads answer apart, and
+// one answering should not draw the other's sections again.
+const QuickActions = memo(function QuickActions() {
+  return (
+    <>
       <SectionHeader title="عملية سريعة" />
       <Row gap={space.sm}>
         {QUICK_ACTIONS.map((a) => (
@@ -83,10 +100,13 @@ export function Dashboard() {
       <AppText variant="caption" color={colors.textSecondary} style={styles.hint}>
         الصيانة ورأس المال وباقي العمليات من زرار + تحت.
       </AppText>
+    </>
+  );
+});
 
-      <FigureCards o={o} />
-      <BackupReminderBanner />
-
+const RecentSection = memo(function RecentSection({ o }: { o: DashboardOverview | undefined }) {
+  return (
+    <>
       <SectionHeader
         title="آخر العمليات"
         action={{ label: 'عرض الكل', testID: 'home-recent-all', onPress: () => router.push('/treasury') }}
@@ -104,14 +124,11 @@ export function Dashboard() {
       ) : (
         <Placeholder height={160} testID="home-recent-placeholder" />
       )}
-
-      <HomePeriodSections period={period} onPeriod={setPeriod} read={periodRead} />
-      <HomeStockSections o={o} />
-    </Screen>
+    </>
   );
-}
+});
 
-function HomeHeader({ o }: { o: DashboardOverview | undefined }) {
+const HomeHeader = memo(function HomeHeader({ o }: { o: DashboardOverview | undefined }) {
   const lock = useSession((s) => s.lock);
   return (
     <Row gap={space.md} style={styles.header}>
@@ -127,9 +144,9 @@ function HomeHeader({ o }: { o: DashboardOverview | undefined }) {
       <IconButton icon="lock" label="اقفل التطبيق" testID="home-lock" onPress={lock} />
     </Row>
   );
-}
+});
 
-function CashCard({ o }: { o: DashboardOverview | undefined }) {
+const CashCard = memo(function CashCard({ o }: { o: DashboardOverview | undefined }) {
   const hidden = usePrivacy((s) => s.hidden);
   const profit = o?.day.grossProfit ?? 0;
   const tinted = profitChipTinted(profit, hidden);
@@ -168,9 +185,9 @@ function CashCard({ o }: { o: DashboardOverview | undefined }) {
       ) : null}
     </Card>
   );
-}
+});
 
-function FigureCards({ o }: { o: DashboardOverview | undefined }) {
+const FigureCards = memo(function FigureCards({ o }: { o: DashboardOverview | undefined }) {
   if (!o) {
     return (
       <Row gap={space.md} style={styles.figures}>
@@ -211,7 +228,7 @@ function FigureCards({ o }: { o: DashboardOverview | undefined }) {
       </Row>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },

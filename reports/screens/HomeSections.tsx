@@ -1,10 +1,9 @@
 // The lower half of the home tab: the chosen period's performance, chart and
 // best sellers, then the devices' state and the stock's age, which follow no period.
 
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DashboardOverview, DashboardPeriod } from '../../core/queries/dashboard';
-import type { LiveQueryResult } from '../../session/live';
 import { DonutChart, GroupedBarChart, HorizontalBars } from '../../ui/charts';
 import { AppText, Card, Chips, Divider, ErrorBanner, ListRow, MoneyText, Row, SectionHeader, colors, space } from '../../ui/kit';
 import { HOME_PERIODS, chartSeries, chartSubtitle, type HomePeriod } from '../dashboard';
@@ -13,11 +12,12 @@ import { PerfLine, Placeholder } from './DashboardParts';
 export interface HomePeriodSectionsProps {
   period: HomePeriod;
   onPeriod: (period: HomePeriod) => void;
-  read: LiveQueryResult<DashboardPeriod>;
+  data: DashboardPeriod | undefined;
+  error: string | null;
 }
 
-export function HomePeriodSections({ period, onPeriod, read }: HomePeriodSectionsProps) {
-  const d = read.data;
+// Memoised: the overview answering, or a refresh starting, leaves these as they are.
+export const HomePeriodSections = memo(function HomePeriodSections({ period, onPeriod, data: d, error }: HomePeriodSectionsProps) {
   const trend = d?.trend;
   // Rebuilt only when a new period result lands.
   const series = useMemo(() => (trend ? chartSeries(trend) : null), [trend]);
@@ -26,7 +26,7 @@ export function HomePeriodSections({ period, onPeriod, read }: HomePeriodSection
     <>
       <SectionHeader title="أداء المحل" subtitle="مكسب محقق بس — من أجهزة اتباعت فعلًا" />
       <Chips options={HOME_PERIODS} value={period} onChange={onPeriod} scroll testIDPrefix="home-period" />
-      {read.error !== null ? <ErrorBanner message={read.error} /> : null}
+      {error !== null ? <ErrorBanner message={error} /> : null}
       {d ? (
         <Card flush testID="home-performance">
           <PerfLine label="المبيعات" sub={`${d.p.salesCount} جهاز اتباع`} value={d.p.revenue} />
@@ -76,9 +76,9 @@ export function HomePeriodSections({ period, onPeriod, read }: HomePeriodSection
       )}
     </>
   );
-}
+});
 
-export function HomeStockSections({ o }: { o: DashboardOverview | undefined }) {
+export const HomeStockSections = memo(function HomeStockSections({ o }: { o: DashboardOverview | undefined }) {
   const segments = o
     ? [
         { label: 'في المخزون', value: o.counts.available, color: colors.primary },
@@ -130,7 +130,7 @@ export function HomeStockSections({ o }: { o: DashboardOverview | undefined }) {
       )}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   caption: { marginBottom: space.sm },

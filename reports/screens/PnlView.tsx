@@ -1,6 +1,7 @@
 // The profit-and-loss report as its own view: the net profit and its share of
 // sales, three small figures, and the breakdown without its empty lines.
 
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ReportRow, ReportSummaryItem } from '../../core/queries/reports';
 import { AppText, Card, KeyValue, MoneyText, Row, colors, space } from '../../ui/kit';
@@ -36,7 +37,8 @@ export interface PnlViewProps {
   summary: readonly ReportSummaryItem[];
 }
 
-export function PnlView({ rows, summary }: PnlViewProps) {
+// Memoised: a chip pressed on the screen leaves the report on show as it is.
+export const PnlView = memo(function PnlView({ rows, summary }: PnlViewProps) {
   const figures = pnlFigures(rows, summary);
   const { shown, hidden } = pnlVisibleRows(rows);
   return (
@@ -79,7 +81,7 @@ export function PnlView({ rows, summary }: PnlViewProps) {
       </AppText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hero: { gap: space.xs, marginBottom: space.md },

@@ -3,7 +3,7 @@
 // show exported as a PDF or a spreadsheet, one export at a time.
 
 import { Stack } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ReportMeta, ReportResult } from '../../core/queries/reports';
 import type { StoreProfile } from '../../core/queries/invoices';
@@ -226,7 +226,9 @@ function KnownReport({ meta }: { meta: ReportMeta }) {
   );
 }
 
-function ReportBody({ report }: { report: ReportResult }) {
+// Memoised on the report: a chip pressed, or an export's busy state, draws
+// the screen again while the report on show stays the same.
+const ReportBody = memo(function ReportBody({ report }: { report: ReportResult }) {
   return (
     <>
       {report.summary.length > 0 ? (
@@ -261,7 +263,7 @@ function ReportBody({ report }: { report: ReportResult }) {
       )}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
