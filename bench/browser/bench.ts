@@ -77,17 +77,19 @@ function printScreens(rows: ScreenTiming[], today: string, log: (s: string) => v
   const ms = (x: number) => (x >= 1000 ? `${(x / 1000).toFixed(2)} s` : `${x.toFixed(1)} ms`);
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
   log(`screens on the large shop, the page's clock at ${today}: a report opens for its month, "all" is the all-time chip pressed`);
-  log('screen (medians)'.padEnd(w) + ['press→shown', 'reads', 'reads+frame', 'over', 'via driver'].map((h) => h.padStart(13)).join(''));
-  log('-'.repeat(w + 65));
+  log('screen (medians)'.padEnd(w) + ['press→shown', 'reads', 'reads+frame', 'over', 'cold reads', 'via driver', 'script', 'style+layout'].map((h) => h.padStart(13)).join(''));
+  log('-'.repeat(w + 104));
   for (const r of rows) {
     const shown = median(r.screen);
     const reads = median(r.reads);
     const over = shown - (reads + FRAME_MS);
-    log(r.name.padEnd(w) + [ms(shown), ms(reads), ms(reads + FRAME_MS), `${over >= 0 ? '+' : ''}${ms(over)}`, ms(median(r.driver))].map((c) => c.padStart(13)).join(''));
+    log(r.name.padEnd(w) + [ms(shown), ms(reads), ms(reads + FRAME_MS), `${over >= 0 ? '+' : ''}${ms(over)}`, ms(median(r.cold)), ms(median(r.driver)), ms(median(r.script)), ms(median(r.layout))].map((c) => c.padStart(13)).join(''));
   }
   log('press→shown: in the page, from the press\'s pointerdown to the first frame with the figures; via driver: the');
-  log('same seen from the driver, its round trip included; reads: the same');
-  log('core calls run alone in the page (home: dashboardOverview with the month\'s dashboardPeriod; a report: runReport).');
+  log('same seen from the driver, its round trip included; script, style+layout: Chromium\'s task counters over the');
+  log('driver\'s span (the reads\' own work counts as script); reads: the same core calls run alone in the page, warm;');
+  log('cold reads: the same from an emptied page cache');
+  log('(home: dashboardOverview with the month\'s dashboardPeriod; a report: runReport).');
   log('');
 }
 

@@ -4,7 +4,7 @@
 // own. The page's clock stands at the shop's last day, so this month and
 // today hold the shop's latest work.
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { REPORT_META } from '../../core/queries/reports';
 import { rangeFor, type DateRange } from '../../core/values/periods';
 import { TEST_OWNER_PIN } from '../../core/testing/shop';
@@ -28,6 +28,45 @@ export interface ScreenTiming {
   driver: number[];
   /** The screen's own reads alone, in the page. */
   reads: number[];
+  /** The same from an emptied page cache. */
+  cold: number[];
+  /** Chromium's own counters over the driver's span: script, then style and layout, in ms. */
+  script: number[];
+  layout: number[];
+}
+
+type Metrics = Record<string, number>;
+
+/** BENCH_PROFILE=1: each press's CPU profile, its self time by function printed after the run. */
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const profiles: { arg: unknown; profile: CpuProfile }[] = [];
+
+/** The heaviest functions by self time, in ms; the engine's wasm, idle time and the collector among them. */
+export function profileSummary(p: CpuProfile, top = 12): string[] {
+  const byId = new Map(p.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id);
+    const name = f ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}:${f.columnNumber}` : '?';
+    self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/** Chromium's cumulative task counters (seconds), read through the DevTools protocol. */
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
 const VISIBLE = '(el) => el !== null && el !== undefined && el.offsetParent !== null';
@@ -39,7 +78,13 @@ const VISIBLE = '(el) => el !== null && el !== undefined && el.offsetParent !== 
  * so the driver's round trip is left out; and `driver`, from just before the
  * press is sent, as earlier runs measured it.
  */
-async function pressToShown(page: Page, press: () => Promise<void>, shown: string, arg: unknown): Promise<{ page: number; driver: number }> {
+async function pressToShown(
+  page: Page,
+  cdp: CDPSession,
+  press: () => Promise<void>,
+  shown: string,
+  arg: unknown,
+): Promise<Timed> {
   const check = `(${shown})(${JSON.stringify(arg)}, ${VISIBLE})`;
   await page.evaluate((source) => {
     const holds = new Function(`return ${source};`) as () => boolean;
@@ -59,6 +104,8 @@ async function pressToShown(page: Page, press: () => Promise<void>, shown: strin
       { capture: true, once: true },
     );
   }, check);
+  const before = await metrics(cdp);
+  if (PROFILE) await cdp.send('Profiler.start');
   await press();
   const handle = await page.waitForFunction(
     `window.__benchShown !== undefined && [window.__benchShown, performance.now() - window.__benchT0]`,
@@ -66,7 +113,10 @@ async function pressToShown(page: Page, press: () => Promise<void>, shown: strin
     { polling: 'raf', timeout: 300_000 },
   );
   const [inPage, driver] = (await handle.jsonValue()) as [number, number];
-  return { page: inPage, driver };
+  const after = await metrics(cdp);
+  if (PROFILE) profiles.push({ arg, profile: ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile });
+  const spent = (...names: string[]) => names.reduce((n, k) => n + ((after[k] ?? 0) - (before[k] ?? 0)) * 1000, 0);
+  return { page: inPage, driver, script: spent('ScriptDuration'), layout: spent('LayoutDuration', 'RecalcStyleDuration') };
 }
 
 const one = (id: string) => `Array.from(document.querySelectorAll('[data-testid="${id}"]')).find(visible)`;
@@ -85,6 +135,13 @@ const HOME_SHOWN = `(before, visible) => {
   return before === null || net.textContent !== before;
 }`;
 
+interface Timed {
+  page: number;
+  driver: number;
+  script: number;
+  layout: number;
+}
+
 async function unlock(page: Page): Promise<void> {
   await page.locator('[data-testid="pin-pad"]').filter({ visible: true }).waitFor({ timeout: 300_000 });
   for (const digit of TEST_OWNER_PIN) await page.locator(`[data-testid="pin-key-${digit}"]`).filter({ visible: true }).click();
@@ -92,7 +149,12 @@ async function unlock(page: Page): Promise<void> {
   await page.evaluate(() => window.__varnokaE2E!.privacy.getState().show());
 }
 
-/** In the page: each report for the month and for all time, and the home reads, each run alone `runs` times after a warm-up. */
+/**
+ * In the page: each report for the month and for all time, and the home
+ * reads, each run alone `runs` times after a warm-up, and as many times again
+ * from an emptied page cache (`<name> cold`), as a screen meets them when
+ * other reads have had the cache since.
+ */
 export async function readTimes(a: {
   storeId: string;
   nowMs: number;
@@ -115,6 +177,13 @@ export async function readTimes(a: {
       const t = performance.now();
       await work();
       if (i >= 0) out[name].push(performance.now() - t);
+    }
+    out[`${name} cold`] = [];
+    for (let i = 0; i < a.runs; i++) {
+      await db.exec('PRAGMA shrink_memory;');
+      const t = performance.now();
+      await work();
+      out[`${name} cold`].push(performance.now() - t);
     }
   };
   try {
@@ -143,25 +212,35 @@ export async function screenTimes(
   await page.goto(new URL('/more', a.appUrl).href);
   await unlock(page);
   const tap = (id: string) => () => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).click();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  }
   const screen: Record<string, number[]> = {};
   const driver: Record<string, number[]> = {};
-  const note = (name: string, t: { page: number; driver: number }) => {
+  const script: Record<string, number[]> = {};
+  const layout: Record<string, number[]> = {};
+  const note = (name: string, t: Timed) => {
     (screen[name] ??= []).push(t.page);
     (driver[name] ??= []).push(t.driver);
+    (script[name] ??= []).push(t.script);
+    (layout[name] ??= []).push(t.layout);
   };
 
   // The home tab mounts on its first visit; later ones find it drawn, so it is timed once.
-  note('home', await pressToShown(page, () => page.getByRole('tab', { name: 'الرئيسية' }).click(), HOME_SHOWN, null));
+  note('home', await pressToShown(page, cdp, () => page.getByRole('tab', { name: 'الرئيسية' }).click(), HOME_SHOWN, null));
   const monthNet = await page.locator('[data-testid="stat-net-profit"]').filter({ visible: true }).textContent();
-  note('home all', await pressToShown(page, tap('home-period-all'), HOME_SHOWN, monthNet));
+  note('home all', await pressToShown(page, cdp, tap('home-period-all'), HOME_SHOWN, monthNet));
 
   await page.getByRole('tab', { name: 'المزيد' }).click();
   await tap('more-/reports')();
   await page.locator('[data-testid="report-pnl-captions"]').filter({ visible: true }).waitFor({ timeout: 300_000 });
   for (let round = 0; round < a.runs; round++) {
     for (const meta of REPORT_META) {
-      note(meta.kind, await pressToShown(page, tap(`report-${meta.kind}`), REPORT_SHOWN, false));
-      if (!meta.snapshot) note(`${meta.kind} all`, await pressToShown(page, tap('report-period-all'), REPORT_SHOWN, true));
+      note(meta.kind, await pressToShown(page, cdp, tap(`report-${meta.kind}`), REPORT_SHOWN, false));
+      if (!meta.snapshot) note(`${meta.kind} all`, await pressToShown(page, cdp, tap('report-period-all'), REPORT_SHOWN, true));
       await page.goBack();
       await page.locator('[data-testid="report-body"]').filter({ visible: true }).waitFor({ state: 'hidden' });
       await page.locator('[data-testid="reports-screen"]').filter({ visible: true }).waitFor();
@@ -176,5 +255,22 @@ export async function screenTimes(
     kinds: REPORT_META.map((m) => ({ kind: m.kind, snapshot: m.snapshot === true })),
     runs: a.runs,
   });
-  return Object.keys(screen).map((name) => ({ name, screen: screen[name], driver: driver[name], reads: reads[name] ?? [0] }));
+  await cdp.detach();
+  if (PROFILE) {
+    const names = Object.keys(screen);
+    // Profiles were taken in the order the screens were noted, round after round.
+    profiles.forEach((p, i) => {
+      if (i >= names.length) return;
+      process.stdout.write(`\nprofile of ${names[i]}:\n${profileSummary(p.profile).join('\n')}\n`);
+    });
+  }
+  return Object.keys(screen).map((name) => ({
+    name,
+    screen: screen[name],
+    driver: driver[name],
+    reads: reads[name] ?? [0],
+    cold: reads[`${name} cold`] ?? [0],
+    script: script[name],
+    layout: layout[name],
+  }));
 }
