@@ -11,6 +11,9 @@ import { COLUMN_WIDTHS, isBlankCell, tableWidth, totalRow } from '../table';
 /** Up to this many rows the page scrolls them; beyond, they are a virtualised list. */
 export const LONG_TABLE_ROWS = 60;
 
+/** The least a row stands (one line and its padding): the first drawing fills the list's height and no more. */
+const ROW_MIN_HEIGHT = 36;
+
 export interface TableProps {
   columns: readonly ReportColumn[];
   rows: readonly ReportRow[];
@@ -21,6 +24,7 @@ export function Table({ columns, rows }: TableProps) {
   const total = totalRow(columns, rows);
   const width = tableWidth(columns);
   const long = rows.length > LONG_TABLE_ROWS;
+  const listHeight = Math.round(height * 0.6);
 
   const renderItem: ListRenderItem<ReportRow> = useCallback(
     ({ item, index }) => <TableRow columns={columns} row={item} testID={`report-row-${index}`} />,
@@ -46,12 +50,12 @@ export function Table({ columns, rows }: TableProps) {
             data={rows as ReportRow[]}
             renderItem={renderItem}
             keyExtractor={keyOf}
-            initialNumToRender={20}
+            initialNumToRender={Math.max(10, Math.ceil(listHeight / ROW_MIN_HEIGHT))}
             maxToRenderPerBatch={20}
             windowSize={9}
             removeClippedSubviews
             nestedScrollEnabled
-            style={{ height: Math.round(height * 0.6) }}
+            style={{ height: listHeight }}
           />
         ) : (
           rows.map((row, i) => <TableRow key={i} columns={columns} row={row} testID={`report-row-${i}`} />)
