@@ -3,9 +3,10 @@
 // and a button must not hold another.
 
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 import type { RecentEntry } from '../../core/queries/dashboard';
 import { AppText, MoneyText, Skeleton, colors, radius, space } from '../../ui/kit';
+import { RowUnderlay } from '../../ui/lists/RowUnderlay';
 import { Icon } from '../../ui/Icon';
 import { sourceIcon } from '../../ui/logo';
 import { recentSubtitle } from '../dashboard';
@@ -58,13 +59,7 @@ export function Figure({ label, money, count, unit, onPress, testID, valueTestID
   return (
     <View style={[styles.figure, styles.touchable]}>
       {onPress ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onPress}
-          testID={testID}
-          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? styles.pressed : null]}
-        />
+        <RowUnderlay label={label} onPress={onPress} testID={testID} />
       ) : null}
       <View style={styles.passThrough}>
         <AppText variant="caption" color={colors.textSecondary} numberOfLines={2}>
@@ -103,13 +98,7 @@ export const RecentRow = memo(function RecentRow({ entry, today, last, onPress }
   const subtitle = recentSubtitle(entry, today);
   return (
     <View style={[styles.row, last ? null : styles.divided]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${entry.description}، ${subtitle}`}
-        onPress={press}
-        testID={`recent-${entry.entryNo}`}
-        style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? styles.pressed : null]}
-      />
+      <RowUnderlay label={`${entry.description}، ${subtitle}`} onPress={press} testID={`recent-${entry.entryNo}`} />
       <View style={[styles.icon, styles.passThrough]}>
         <Icon name={sourceIcon(entry.sourceType)} size={20} color={colors.textSecondary} />
       </View>
@@ -139,7 +128,6 @@ export const RecentRow = memo(function RecentRow({ entry, today, last, onPress }
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   divided: { borderBottomWidth: 1, borderBottomColor: colors.border },
-  pressed: { backgroundColor: colors.surfacePressed },
   passThrough: { pointerEvents: 'none' },
   touchable: { pointerEvents: 'box-none' },
   start: { alignItems: 'flex-start' },

@@ -2,8 +2,9 @@
 // folded run of app openings.
 
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppText, Divider, MASK, MoneyText, Row, colors, space, useMoneyDisplay } from '../../ui/kit';
+import { RowUnderlay } from '../../ui/lists/RowUnderlay';
 import { clockText, detailLines, loginsText, type FeedItem } from '../audit';
 
 // Codes and values keep their own direction inside the Arabic line.
@@ -43,13 +44,11 @@ export const Entry = memo(function Entry({ item, last }: { item: EntryItem; last
   return (
     <View>
       {opens ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={sentence.subject ? `${sentence.text} ${sentence.subject}` : sentence.text}
-          aria-expanded={open}
+        <RowUnderlay
+          label={sentence.subject ? `${sentence.text} ${sentence.subject}` : sentence.text}
+          expanded={open}
           onPress={() => setOpen((o) => !o)}
           testID={`audit-${row.id}`}
-          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? { backgroundColor: colors.surfacePressed } : null]}
         />
       ) : null}
       <View style={opens ? styles.boxNone : null} testID={opens ? undefined : `audit-${row.id}`}>

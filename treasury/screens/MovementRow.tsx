@@ -3,10 +3,11 @@
 // button holds no other, so the content lets every other touch through.
 
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TreasuryLine } from '../../core/queries/accounting/cashBook';
 import { opNo } from '../../core/values/periods';
 import { AppText, Badge, MoneyText, colors, space, usePrivacy } from '../../ui/kit';
+import { RowUnderlay } from '../../ui/lists/RowUnderlay';
 import { keepTrailingWithLatin } from '../bidi';
 
 export interface MovementRowProps {
@@ -29,13 +30,7 @@ export const MovementRow = memo(function MovementRow({ line, onPress, last }: Mo
 
   return (
     <View style={[styles.row, last ? null : styles.divided]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${line.description}، ${opNo(line.entryNo)}`}
-        onPress={press}
-        testID={`movement-${line.entryNo}`}
-        style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? { backgroundColor: colors.surfacePressed } : null]}
-      />
+      <RowUnderlay label={`${line.description}، ${opNo(line.entryNo)}`} onPress={press} testID={`movement-${line.entryNo}`} />
       <View style={[styles.text, styles.passThrough]}>
         <AppText variant="bodyStrong" numberOfLines={2} color={line.isReversed ? colors.textSecondary : colors.text}>
           {keepTrailingWithLatin(line.description)}

@@ -3,8 +3,9 @@
 // row's button lies under its content, and the content lets other touches through.
 
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppText, colors, space } from '../../ui/kit';
+import { RowUnderlay } from '../../ui/lists/RowUnderlay';
 
 export interface OpenableRowProps {
   title: string;
@@ -25,13 +26,7 @@ export function OpenableRow({ title, titleColor = colors.text, subtitle, end, di
   return (
     <View testID={testID} style={[openable.row, divider ? openable.divider : null]}>
       {onPress ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={subtitle ? `${title}، ${subtitle}` : title}
-          onPress={onPress}
-          testID={openTestID}
-          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? { backgroundColor: colors.surfacePressed } : null]}
-        />
+        <RowUnderlay label={subtitle ? `${title}، ${subtitle}` : title} onPress={onPress} testID={openTestID} />
       ) : null}
       <View style={[openable.text, openable.passThrough]}>
         <AppText variant="bodyStrong" color={titleColor} numberOfLines={1}>
