@@ -6,9 +6,8 @@ import * as SecureStore from 'expo-secure-store';
 import * as SQLite from 'expo-sqlite';
 import type { FileSystem, Platform, SqlConnection, SqlEngine } from '../contracts';
 import { joinUri } from '../index';
-import { pureScrypt } from '../shared/scrypt';
-import { pureCrypto } from '../shared/crypto';
 import { chooseRandomFill, createRandomSource, isHostFunction, type RandomCandidate } from '../shared/random';
+import { nativeCrypto, nativeKdf } from './crypto';
 import { createDiskSpace } from './diskSpace';
 import { nativeFileHandles } from './fileHandles';
 import { nativeFolderPicker } from './folders';
@@ -186,8 +185,8 @@ export const nativePlatform: Platform = {
     random.check();
     await diskSpace.measure();
   },
-  kdf: pureScrypt,
-  crypto: pureCrypto,
+  kdf: nativeKdf,
+  crypto: nativeCrypto,
   compression: pureCompression,
   files: nativeFileHandles,
   images: {

@@ -4,9 +4,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Platform } from '../contracts';
 import { installPlatform } from '../index';
-import { pureScrypt } from '../shared/scrypt';
 import { createNodeAsyncScope } from './asyncScope';
-import { nodeCryptoProvider } from './crypto';
+import { nodeCryptoProvider, nodeScrypt } from './crypto';
 import { nodeFileHandles } from './fileHandles';
 import { createNodeFolderPicker, type NodeFolderPicker } from './folders';
 import { createNodeDocumentPicker, type NodeDocumentPicker } from './documentPicker';
@@ -81,7 +80,7 @@ export function createNodePlatform(root?: string): NodePlatform {
       randomBytes: (n) => new Uint8Array(crypto.randomBytes(n)),
       randomUUID: () => crypto.randomUUID(),
     },
-    kdf: pureScrypt,
+    kdf: nodeScrypt,
     crypto: nodeCryptoProvider,
     compression: nodeCompression,
     files: nodeFileHandles,

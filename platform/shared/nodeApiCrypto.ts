@@ -1,0 +1,112 @@
+import type { CryptoProvider, KeyDerivation } from '../contracts';
+
+// The slice of Node's crypto module we call. node:crypto has it, and so does
+// the phone's native library, which mirrors Node's API; both return Buffers,
+// which are Uint8Arrays.
+interface AeadCipher {
+  setAAD(aad: Uint8Array): unknown;
+  update(data: Uint8Array): Uint8Array;
+  final(): Uint8Array;
+}
+
+export interface NodeCryptoApi {
+  createCipheriv(
+    algorithm: 'aes-256-gcm',
+    key: Uint8Array,
+    iv: Uint8Array,
+    options: { authTagLength: number },
+  ): AeadCipher & { getAuthTag(): Uint8Array };
+  createDecipheriv(
+    algorithm: 'aes-256-gcm',
+    key: Uint8Array,
+    iv: Uint8Array,
+    options: { authTagLength: number },
+  ): AeadCipher & { setAuthTag(tag: Uint8Array): unknown };
+  createHash(algorithm: 'sha256'): { update(data: Uint8Array): unknown; digest(): Uint8Array };
+}
+
+export interface NodeScryptApi {
+  scrypt(
+    password: Uint8Array,
+    salt: Uint8Array,
+    keylen: number,
+    options: { N: number; r: number; p: number; maxmem: number },
+    callback: (err: Error | null, key?: Uint8Array) => void,
+  ): void;
+}
+
+const TAG = 16;
+
+// Plain Uint8Arrays out, never a Buffer: the phone has no global Buffer, and
+// callers must not see a pooled Buffer's neighbours through .buffer.
+function join(parts: Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const p of parts) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+export function cryptoOverNodeApi(lib: NodeCryptoApi): CryptoProvider {
+  return {
+    async aesGcmSeal(key, nonce, plaintext, aad) {
+      const c = lib.createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG });
+      c.setAAD(aad);
+      const body = c.update(plaintext);
+      const last = c.final();
+      return join([body, last, c.getAuthTag()]);
+    },
+    async aesGcmOpen(key, nonce, sealed, aad) {
+      if (sealed.length < TAG) return null;
+      const d = lib.createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG });
+      // A wrong tag throws at final (and the native library may throw earlier); all of it is "does not open".
+      try {
+        d.setAAD(aad);
+        d.setAuthTag(sealed.subarray(sealed.length - TAG));
+        const body = d.update(sealed.subarray(0, sealed.length - TAG));
+        return join([body, d.final()]);
+      } catch {
+        return null;
+      }
+    },
+    async sha256(bytes) {
+      const h = lib.createHash('sha256');
+      h.update(bytes);
+      return join([h.digest()]);
+    },
+    createSha256() {
+      const h = lib.createHash('sha256');
+      return {
+        update(bytes) {
+          h.update(bytes);
+        },
+        digest: () => join([h.digest()]),
+      };
+    },
+  };
+}
+
+export function scryptOverNodeApi(lib: NodeScryptApi): KeyDerivation {
+  return {
+    // The callback form runs off the JS thread (Node's pool, the native library's
+    // own thread), so the interface keeps moving during the seconds it takes.
+    scrypt: (password, salt, { N, r, p, dkLen }) =>
+      new Promise((resolve, reject) => {
+        // Node takes 0 for N, r or p as its default and hands back an empty key for
+        // length 0, where the pure code refuses: an empty stored hash must not verify.
+        if (![N, r, p, dkLen].every((n) => Number.isSafeInteger(n) && n >= 1)) {
+          throw new RangeError('scrypt parameters must be positive integers');
+        }
+        // Both refuse more than 32 MiB by default, which logN 15 with r 8 already passes;
+        // this is what the derivation needs, with room.
+        const maxmem = 2 * 128 * r * (N + p + 2);
+        lib.scrypt(password, salt, dkLen, { N, r, p, maxmem }, (err, key) =>
+          key && !err ? resolve(join([key])) : reject(err ?? new Error('scrypt gave no key')),
+        );
+      }),
+  };
+}
