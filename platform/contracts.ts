@@ -283,12 +283,24 @@ export interface Sharing {
   shareFile(uri: string, options: ShareOptions): Promise<void>;
 }
 
-/** gzip, synchronous: the dump codec runs inside one call. */
+/** One direction of gzip taken piece by piece, so neither side is ever whole in memory. */
+export interface ByteStream {
+  /** Takes the next input; gives the output ready so far (often none). Its pieces are the caller's. */
+  push(bytes: Uint8Array): Promise<Uint8Array[]>;
+  /** Ends the input and gives the rest; fails where the input ended early. */
+  finish(): Promise<Uint8Array[]>;
+}
+
+/** gzip: whole, synchronous, and as streams for the backup's database chunk. */
 export interface Compression {
   /** Level 6, no modification time: the same input gives the same bytes on one target. */
   gzip(bytes: Uint8Array): Uint8Array;
   /** Fails on anything that is not gzip. */
   gunzip(bytes: Uint8Array): Uint8Array;
+  /** The same gzip as `gzip`, fed in pieces (its bytes may differ from `gzip`'s, its content does not). */
+  gzipStream(): ByteStream;
+  /** Fails on anything that is not gzip, and at `finish` on a member cut short. */
+  gunzipStream(): ByteStream;
 }
 
 /** A page size in points (1/72 inch). */
