@@ -283,18 +283,19 @@ export async function createBackupWriter(
   const writeChunk = async (type: number, nameBytes: Uint8Array, data: Uint8Array) => {
     const nonce = randomBytes(NONCE_BYTES);
     const sealed = await crypto.aesGcmSeal(key.key, nonce, data, associatedData(headerHash, index));
-    const frame = new Uint8Array(1 + 2 + nameBytes.length + 4 + NONCE_BYTES + sealed.length);
+    // The frame's head, then the sealed bytes as they are: a large chunk is never copied once more.
+    const head = new Uint8Array(1 + 2 + nameBytes.length + 4 + NONCE_BYTES);
     let at = 0;
-    frame[at++] = type;
-    frame[at++] = nameBytes.length >> 8;
-    frame[at++] = nameBytes.length & 255;
-    frame.set(nameBytes, at);
+    head[at++] = type;
+    head[at++] = nameBytes.length >> 8;
+    head[at++] = nameBytes.length & 255;
+    head.set(nameBytes, at);
     at += nameBytes.length;
-    putU32(frame, at, NONCE_BYTES + sealed.length);
+    putU32(head, at, NONCE_BYTES + sealed.length);
     at += 4;
-    frame.set(nonce, at);
-    frame.set(sealed, at + NONCE_BYTES);
-    await sink.write(frame);
+    head.set(nonce, at);
+    await sink.write(head);
+    await sink.write(sealed);
   };
 
   return {

@@ -1,4 +1,4 @@
-import { gzipSync } from 'fflate';
+import { gunzipSync, gzipSync } from 'fflate';
 import { cashBalance } from '../core/ledger';
 import {
   injectCapital,
@@ -31,6 +31,7 @@ import {
   type DatabaseDump,
 } from './dump';
 import { utf8Encode } from '../core/values/utf8';
+import { encodeDatabase, writeDumpText, type Packing } from './dumpWrite';
 
 const CREATED = '2026-03-20T08:00:00.000Z';
 const MARCH = { from: '2026-03-01', to: '2026-03-31' };
@@ -326,4 +327,82 @@ it.each([
   ['gzip cut short', () => encodeDump(dump).subarray(0, 40)],
 ])('decodeDump fails with a plain error on %s', (_, bytes) => {
   expect(() => decodeDump(bytes())).toThrow(Error);
+});
+
+describe('the dump written as it is read', () => {
+  const AWKWARD = 'سطر "مقتبس" \\ مائل\u0000\u0001\u0008\t\n\u000b\f\r\u001b\u001f\u007f / \u2028\u2029 😀 é';
+  let odd: TestShop;
+
+  // Values no operation makes, set straight on the rows: REALs, integers beyond
+  // 2^53, a BLOB, every control character, beside the shop's own Arabic text.
+  beforeAll(async () => {
+    odd = await newTestShop({ start: '2026-03-20', name: 'محل "الأمل" \\ ٢' });
+    const ctx = odd.ctx();
+    await injectCapital(ctx, { date: '2026-03-01', amount: 900_000 });
+    for (let i = 0; i < 5; i++) {
+      await purchaseDevice(ctx, {
+        date: '2026-03-02',
+        cost: 10_000 + i,
+        device: { brand: 'Apple', model: `iPhone ${i}`, serial: `SN-${i}` },
+      });
+    }
+    const devices = await odd.db.all<{ id: string }>('SELECT id FROM devices ORDER BY rowid');
+    for (let i = 0; i < devices.length; i++) {
+      await odd.db.run('UPDATE devices SET notes = ? WHERE id = ?', [AWKWARD.slice(i * 7), devices[i].id]);
+    }
+    const set: [string, SqlValue | { blob: string }][] = [
+      ['expected_price', 9_007_199_254_740_993n as unknown as number],
+      ['expected_price', 12.5],
+      ['battery_health', 55.5],
+      ['expected_price', 1e300],
+      ['serial', { blob: '00ff10' }],
+    ];
+    for (let i = 0; i < set.length; i++) {
+      const [column, value] = set[i];
+      if (typeof value === 'object' && value !== null) {
+        await odd.db.run(`UPDATE devices SET ${column} = X'${value.blob}' WHERE id = ?`, [devices[i].id]);
+      } else if (typeof value === 'number' && Number.isInteger(value) && value < 100) {
+        await odd.db.run(`UPDATE devices SET ${column} = ? WHERE id = ?`, [value, devices[i].id]);
+      } else {
+        await odd.db.run(`UPDATE devices SET ${column} = ${String(value)} WHERE id = ?`, [devices[i].id]);
+      }
+    }
+    await odd.db.run('UPDATE devices SET revision = 9223372036854775807, storage = ? WHERE id = ?', ['{"a":1}', devices[0].id]);
+    // Rowids a double cannot tell apart, out of insertion order.
+    await odd.db.run('UPDATE devices SET rowid = 9007199254740994 WHERE id = ?', [devices[1].id]);
+    await odd.db.run('UPDATE devices SET rowid = 9007199254740993 WHERE id = ?', [devices[3].id]);
+  });
+
+  const collect = async (db: DatabaseHandle, packing: Packing) => {
+    const parts: string[] = [];
+    const head = await writeDumpText(db, CREATED, async (s) => void parts.push(s), { packing });
+    return { text: parts.join(''), head };
+  };
+
+  it.each<Packing>(['engine', 'js'])('%s packing gives the very text JSON.stringify gives, gzipped or not', async (packing) => {
+    for (const db of [odd.db, shop.db]) {
+      const whole = await dumpDatabase(db, CREATED);
+      const expected = JSON.stringify(whole);
+      const { text, head } = await collect(db, packing);
+      expect(text).toBe(expected);
+      expect(head).toEqual({ schemaVersion: whole.schemaVersion, summary: whole.summary });
+      const { bytes } = await encodeDatabase(db, CREATED, { packing });
+      expect(Buffer.from(gunzipSync(bytes)).equals(Buffer.from(utf8Encode(expected)))).toBe(true);
+    }
+    const types = await odd.db.all<{ t: string }>(
+      'SELECT DISTINCT typeof(expected_price) AS t FROM devices UNION SELECT typeof(serial) FROM devices ORDER BY t',
+    );
+    expect(types.map((r) => r.t)).toEqual(['blob', 'integer', 'null', 'real', 'text']);
+  });
+
+  it('takes the rows of a table slice by slice, in rowid order, rowids beyond 2^53 too', async () => {
+    const expected = JSON.stringify(await dumpDatabase(odd.db, CREATED));
+    for (const sliceRows of [1, 2, 3]) {
+      for (const packing of ['engine', 'js'] as const) {
+        const parts: string[] = [];
+        await writeDumpText(odd.db, CREATED, async (s) => void parts.push(s), { packing, sliceRows });
+        expect(parts.join('')).toBe(expected);
+      }
+    }
+  });
 });

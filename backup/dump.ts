@@ -84,9 +84,9 @@ const FILE_NAME_COLUMNS: readonly { table: BackupTable; column: string; nullable
 const INSERT_SLICE = 2000;
 
 // Names here only ever come from the program's own lists or the engine's table information.
-const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+export const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-async function columnsOf(db: TransactionHandle, table: BackupTable): Promise<string[]> {
+export async function columnsOf(db: TransactionHandle, table: BackupTable): Promise<string[]> {
   const info = await db.all<{ name: string }>(`PRAGMA table_info(${quoted(table)})`);
   return info.map((c) => c.name);
 }

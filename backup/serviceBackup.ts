@@ -1,16 +1,17 @@
 // Making a backup: it streams through the container into a ".part" file, is
 // read back before it takes its final name, and is recorded; nothing here
-// ever holds more than the dump and one photo.
+// ever holds more than the gzipped dump and one photo.
 
 import { concatBytes } from '../core/values/encoding';
 import { writeAudit } from '../core/ledger';
 import { integrityCheck } from '../core/queries/accounting';
 import { photosDir } from '../core/queries/photos';
 import { randomBytes } from '../core/store/businessDatabase';
+import type { TransactionHandle } from '../core/store/database';
 import { joinUri, platform, type ReadHandle, type WriteHandle } from '../platform';
 import { APP_VERSION } from '../ui/brand';
 import { ChunkType, createBackupWriter, readBackupChunks, readBackupHeader, type BackupKey } from './container';
-import { dumpDatabase, encodeDump, type DatabaseDump } from './dump';
+import { encodeDatabase } from './dumpWrite';
 import { backupFileInfo, backupsDir, ensureBackupsDir, listBackupFiles, sizeOrZero, type BackupFileInfo } from './files';
 import { AUTO_BACKUP_KEEP, isSafeFileName, selectExpiredAutoBackups, uniqueBackupFileName, type BackupKind } from './names';
 import {
@@ -54,26 +55,17 @@ function photosProgress(i: number, n: number): BackupProgress {
 }
 
 /** The distinct safe photo names in row order, and the store's logo taken out of them. */
-function filesOf(dump: DatabaseDump, storeId: string): { photos: string[]; logo: string | null } {
-  const photoTable = dump.tables.device_photos;
-  const col = photoTable.columns.indexOf('file_name');
+async function filesOf(tx: TransactionHandle, storeId: string): Promise<{ photos: string[]; logo: string | null }> {
   const photos: string[] = [];
   const seen = new Set<string>();
-  if (col >= 0) {
-    for (const row of photoTable.rows) {
-      const v = row[col];
-      if (typeof v !== 'string' || seen.has(v) || !isSafeFileName(v)) continue;
-      seen.add(v);
-      photos.push(v);
-    }
+  for (const [v] of await tx.values('SELECT file_name FROM device_photos ORDER BY rowid')) {
+    if (typeof v !== 'string' || seen.has(v) || !isSafeFileName(v)) continue;
+    seen.add(v);
+    photos.push(v);
   }
-  const stores = dump.tables.stores;
-  const idCol = stores.columns.indexOf('id');
-  const logoCol = stores.columns.indexOf('logo_file');
   let logo: string | null = null;
-  for (const row of stores.rows) {
-    const v = logoCol >= 0 ? row[logoCol] : null;
-    if (row[idCol] === storeId && typeof v === 'string' && isSafeFileName(v)) logo = v;
+  for (const [id, v] of await tx.values('SELECT id, logo_file FROM stores ORDER BY rowid')) {
+    if (id === storeId && typeof v === 'string' && isSafeFileName(v)) logo = v;
   }
   return { photos: logo === null ? photos : photos.filter((p) => p !== logo), logo };
 }
@@ -144,8 +136,15 @@ export async function createBackupInner(
   const partUri = finalUri + '.part';
 
   onProgress({ stage: 'dump', message: 'جاري قراءة البيانات…', ratio: 0.05 });
-  const dump = await dumpDatabase(ctx.db, createdAt);
-  const { photos, logo } = filesOf(dump, ctx.storeId);
+  // The tables and the names of their files from one state of the data; only the gzipped text is kept.
+  let named: { photos: string[]; logo: string | null } = { photos: [], logo: null };
+  let dump: { schemaVersion: number; bytes: Uint8Array } | null = await encodeDatabase(ctx.db, createdAt, {
+    inside: async (tx) => {
+      named = await filesOf(tx, ctx.storeId);
+    },
+  });
+  const { schemaVersion } = dump;
+  const { photos, logo } = named;
   const items: { type: ChunkType; name: string }[] = photos.map((p) => ({ type: ChunkType.Photo, name: p }));
   if (logo !== null) items.push({ type: ChunkType.Logo, name: logo });
 
@@ -165,10 +164,11 @@ export async function createBackupInner(
     const writer = await createBackupWriter(
       fileSink(handle),
       key,
-      { createdAt, schemaVersion: dump.schemaVersion, appVersion: APP_VERSION },
+      { createdAt, schemaVersion, appVersion: APP_VERSION },
       randomBytes,
     );
-    await writer.add(ChunkType.Database, 'database', encodeDump(dump));
+    await writer.add(ChunkType.Database, 'database', dump.bytes);
+    dump = null;
     for (let i = 0; i < items.length; i++) {
       onProgress(photosProgress(i + 1, items.length));
       const uri = joinUri(pdir, items[i].name);
@@ -201,7 +201,7 @@ export async function createBackupInner(
       fileName: name,
       location: 'internal',
       size: info.size,
-      schemaVersion: dump.schemaVersion,
+      schemaVersion,
       checksum,
       createdAt,
     });
@@ -221,10 +221,10 @@ export async function createBackupInner(
   let externalCopied: boolean | null = null;
   if (kind !== 'pre_restore') {
     onProgress({ stage: 'external', message: 'جاري النسخ إلى المجلد الخارجي…', ratio: 0.97 });
-    externalCopied = await copyToConfiguredExternal(info, dump.schemaVersion, checksum);
+    externalCopied = await copyToConfiguredExternal(info, schemaVersion, checksum);
   }
   onProgress({ stage: 'done', message: 'تم', ratio: 1 });
-  return { file: info, checksum, schemaVersion: dump.schemaVersion, externalCopied, integrityProblems: problems };
+  return { file: info, checksum, schemaVersion, externalCopied, integrityProblems: problems };
 }
 
 /** Deletes a kept backup; one already gone is still recorded as deleted. */
