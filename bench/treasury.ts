@@ -1,13 +1,14 @@
 // The treasury tab's three reads and the expenses register's on the large shop,
 // each against its own statements replayed bare on the engine, prepared once
 // and kept: the ratio is what the app's handle, query building and shaping
-// add. Where the app shapes its answer from the rows (the snapshot, the cash
-// book) the bare side stops at the rows, so its answer is compared by size
-// only. `BENCH_ONLY=treasury npm run bench` runs these alone.
+// add. The cash book is set against the best hand-written way to the same
+// book (bench/bare.ts), shaped as the tab gets it and compared in full. The
+// snapshot's bare side stops at the rows, so it is compared by size only.
+// `BENCH_ONLY=treasury npm run bench` runs these alone.
 
 import type Database from 'better-sqlite3-multiple-ciphers';
 import type { AppContext } from '../core/context';
-import { balanceSnapshot, treasuryBook, type TreasuryBook } from '../core/queries/accounting';
+import { balanceSnapshot, treasuryBook } from '../core/queries/accounting';
 import {
   expenseTotalsByCategory,
   listCashAdjustments,
@@ -15,6 +16,7 @@ import {
   periodRange,
   type PeriodKey,
 } from '../core/queries/moneyLists';
+import { bareTreasuryBook } from './bare';
 import type { BenchRow } from './bench';
 import type { InventoryBenchTools } from './inventory';
 import { tracing, type Traced } from './trace';
@@ -31,17 +33,13 @@ function bareReplay(db: Bare, trace: Traced[]): () => unknown[] {
 interface Case {
   name: string;
   read: (ctx: AppContext) => Promise<unknown>;
+  /** A hand-written bare side giving the very answer; without one, the read's own statements replayed. */
+  bare?: () => unknown;
   /** How the app's answer and the bare rows are compared: the rows themselves, or only a count. */
   compare: 'rows' | ((app: unknown, bare: unknown[]) => string);
 }
 
 const PERIODS: PeriodKey[] = ['today', 'week', 'month', 'year', 'all'];
-
-// The book's wide form reads every cash entry's sum as one packed text: its
-// rows cannot be counted bare without the app's own shaping, so the check is
-// that the replay read something for each statement.
-const bookSize = (app: unknown, bare: unknown[]) =>
-  `${(app as TreasuryBook).lines.length} lines from ${bare.length} statement(s) (shaped by the app)`;
 
 export async function treasuryRows(ctx: () => AppContext, bare: Bare, tools: InventoryBenchTools): Promise<BenchRow[]> {
   const { db, storeId } = ctx();
@@ -51,12 +49,14 @@ export async function treasuryRows(ctx: () => AppContext, bare: Bare, tools: Inv
       WHERE x.store_id = ? GROUP BY x.category_id ORDER BY count(*) DESC LIMIT 1`,
     [storeId],
   );
+  const book = bareTreasuryBook(bare, storeId);
   const cases: Case[] = [
     { name: 'treasury tab: balanceSnapshot', read: (c) => balanceSnapshot(c.db, c.storeId), compare: (_, b) => `${b.length} statement(s), shaped by the app` },
     ...PERIODS.map<Case>((p) => ({
       name: `treasury tab: treasuryBook, ${p}`,
       read: (c) => treasuryBook(c.db, c.storeId, periodRange(p, now)),
-      compare: bookSize,
+      bare: () => book(periodRange(p, now)),
+      compare: 'rows',
     })),
     { name: 'treasury tab: listCashAdjustments(1)', read: (c) => listCashAdjustments(c, 1), compare: 'rows' },
     ...(['month', 'year', 'all'] as const).map<Case>((p) => ({
@@ -78,19 +78,26 @@ export async function treasuryRows(ctx: () => AppContext, bare: Bare, tools: Inv
 
   const out: BenchRow[] = [];
   for (const c of cases) {
-    const trace: Traced[] = [];
-    await c.read({ ...ctx(), db: tracing(db, trace) });
-    const r = await tools.paired(15, () => c.read(ctx()), bareReplay(bare, trace));
-    const [app, rows] = r.answers as [unknown, unknown[]];
-    const size = Array.isArray(app) ? ` [${app.length} rows]` : '';
+    let bareSide = c.bare;
+    if (!bareSide) {
+      const trace: Traced[] = [];
+      await c.read({ ...ctx(), db: tracing(db, trace) });
+      bareSide = bareReplay(bare, trace);
+    }
+    const r = await tools.paired(15, () => c.read(ctx()), bareSide);
+    const app = r.answers[0];
+    // A replay answers with the rows of each statement; a single statement's stand alone.
+    const rows = c.bare ? r.answers[1] : (r.answers[1] as unknown[]).length === 1 ? (r.answers[1] as unknown[])[0] : r.answers[1];
+    const lines = (app as { lines?: unknown[] } | null)?.lines;
+    const size = Array.isArray(app) ? ` [${app.length} rows]` : lines ? ` [${lines.length} lines]` : '';
     out.push({
       name: `${c.name}${size}`,
       ms: r.ms,
       bare: r.bare,
-      agree: c.compare === 'rows' ? tools.agreement(app, rows.length === 1 ? rows[0] : rows) : undefined,
+      agree: c.compare === 'rows' ? tools.agreement(app, rows) : undefined,
       target: 1.5,
       ratio: true,
-      note: c.compare === 'rows' ? undefined : `not compared: ${c.compare(app, rows)}`,
+      note: c.compare === 'rows' ? undefined : `not compared: ${c.compare(app, r.answers[1] as unknown[])}`,
     });
   }
   return out;

@@ -8,7 +8,7 @@ import { tradeInDevice } from '../../operations/tradeIn';
 import { writeOffDevice } from '../../operations/writeOff';
 import { expenseCategoryId, newTestShop, type TestShop } from '../../testing/shop';
 import type { SqlValue } from '../../store/database';
-import type { DateRange } from '../../values/periods';
+import { addDays, type DateRange } from '../../values/periods';
 import {
   accountTotals,
   balanceSnapshot,
@@ -289,6 +289,36 @@ describe('treasuryBook', () => {
     const shop = await shopWithCash();
     const book = await treasuryBook(shop.db, shop.storeId, range);
     expect([book.opening, book.lines.length, book.closing]).toEqual([opening, count, closing]);
+  });
+
+  // The all-time book and each day's book are read in different ways (the
+  // whole journal at once, or entry by entry, the opening from either end).
+  it.each([
+    ['alone in its database', false],
+    ['beside another store that has cash of its own', true],
+  ])('is its days laid end to end, in date order whatever order they were posted in, %s', async (_name, shared) => {
+    const shop = await shopWithCash();
+    // Posted last, dated before the sale.
+    const cat = await expenseCategoryId(shop, 'إيجار');
+    await recordExpense(on(shop, '2026-03-10'), { date: '2026-03-04', amount: 20_000, categoryId: cat });
+    if (shared) {
+      const other = shop.ctx().newId();
+      await shop.db.run('INSERT INTO stores (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [other, 'محل تاني', 'x', 'x']);
+      await injectCapital({ ...on(shop, '2026-03-06'), storeId: other }, { amount: 7_000_000 });
+    }
+    const whole = await treasuryBook(shop.db, shop.storeId);
+    expect(whole.lines.map((l) => l.date)).toEqual(['2026-03-01', '2026-03-02', '2026-03-04', '2026-03-05', '2026-03-08', '2026-03-09']);
+    expect(whole.lines.map((l) => l.runningBalance)).toEqual([1_000_000, 700_000, 680_000, 1_130_000, 680_000, 630_000]);
+    const lines = [];
+    let carried = 0;
+    for (let day = '2026-02-28'; day <= '2026-03-11'; day = addDays(day, 1)) {
+      const book = await treasuryBook(shop.db, shop.storeId, { from: day, to: day });
+      expect([day, book.opening]).toEqual([day, carried]);
+      lines.push(...book.lines);
+      carried = book.closing;
+    }
+    expect(lines).toEqual(whole.lines);
+    expect(carried).toBe(whole.closing);
   });
 });
 
