@@ -32,6 +32,8 @@ import {
 } from './dump';
 import { utf8Encode } from '../core/values/utf8';
 import { encodeDatabase, writeDumpText, type Packing } from './dumpWrite';
+import { importDumpBytes, utf8Stream } from './dumpRead';
+import type { IntegrityResult } from '../core/queries/accounting';
 
 const CREATED = '2026-03-20T08:00:00.000Z';
 const MARCH = { from: '2026-03-01', to: '2026-03-31' };
@@ -98,11 +100,28 @@ async function rowCount(db: DatabaseHandle): Promise<number> {
 
 const copy = (): DatabaseDump => structuredClone(dump);
 
+type Road = (db: DatabaseHandle, d: DatabaseDump, options?: { allowIntegrityProblems?: boolean }) => Promise<IntegrityResult>;
+
+/** The import of a parsed dump, and of its text as a backup file holds it: gzipped, read back as a stream. */
+const ROADS: [string, Road][] = [
+  ['parsed', (db, d, options) => importDump(db, d, options)],
+  ['streamed', async (db, d, options) => (await importDumpBytes(db, gzipSync(utf8Encode(JSON.stringify(d))), options)).result],
+];
+
 /** Sets one value of the dump's table: the row is picked by a test on the row's values by column name. */
 function setValue(d: DatabaseDump, table: BackupTable, column: string, value: SqlValue, pick = (_: Record<string, SqlValue>) => true) {
   const t = d.tables[table];
   const row = t.rows.find((r) => pick(Object.fromEntries(t.columns.map((c, i) => [c, r[i]]))))!;
   row[t.columns.indexOf(column)] = value;
+}
+
+/**
+ * A parsed dump is refused before the staging database is touched; a streamed
+ * one before any of its rows is written (its schema is made first).
+ */
+async function expectNothingWritten(road: string, db: DatabaseHandle): Promise<void> {
+  if (road === 'parsed') expect([await getSchemaVersion(db), await rowCount(db)]).toEqual([0, 0]);
+  else for (const table of BACKUP_TABLES) expect([table, await rowsOf(db, table)]).toEqual([table, []]);
 }
 
 async function readModels(db: DatabaseHandle) {
@@ -117,9 +136,12 @@ async function readModels(db: DatabaseHandle) {
 }
 
 describe('a round trip', () => {
-  it('gives back every row of every table and the same answers from the read models', async () => {
+  it.each([
+    ['parsed', (db: DatabaseHandle) => importDump(db, decodeDump(encodeDump(dump)))],
+    ['streamed', async (db: DatabaseHandle) => (await importDumpBytes(db, (await encodeDatabase(shop.db, CREATED)).bytes)).result],
+  ])('%s: gives back every row of every table and the same answers from the read models', async (_, road) => {
     const db = await staging();
-    const result = await importDump(db, decodeDump(encodeDump(dump)));
+    const result = await road(db);
 
     expect(result.ok).toBe(true);
     expect(await getSchemaVersion(db)).toBe(2);
@@ -188,7 +210,7 @@ describe('a round trip', () => {
   });
 });
 
-describe('a refused import writes nothing', () => {
+describe.each(ROADS)('%s: a refused import writes nothing', (road, imp) => {
   it.each([
     ['a staging database already migrated', 'Staging database is not empty', async () => [await openTestDb(), copy()] as const],
     ['a newer schema', 'النسخة الاحتياطية من إصدار أحدث من التطبيق. حدّث التطبيق أولاً.', async () => [await staging(), { ...copy(), schemaVersion: 3 }] as const],
@@ -198,7 +220,7 @@ describe('a refused import writes nothing', () => {
   ])('%s: %s', async (_, message, make) => {
     const [db, d] = await make();
     const before = [await getSchemaVersion(db), await rowCount(db)];
-    await expect(importDump(db, d)).rejects.toThrow(new RestoreError(message));
+    await expect(imp(db, d)).rejects.toThrow(new RestoreError(message));
     expect([await getSchemaVersion(db), await rowCount(db)]).toEqual(before);
   });
 
@@ -218,8 +240,8 @@ describe('a refused import writes nothing', () => {
     const d = copy();
     setValue(d, table, column, name);
     const db = await staging();
-    await expect(importDump(db, d)).rejects.toThrow(new RestoreError('نسخة احتياطية غير صالحة'));
-    expect([await getSchemaVersion(db), await rowCount(db)]).toEqual([0, 0]);
+    await expect(imp(db, d)).rejects.toThrow(new RestoreError('نسخة احتياطية غير صالحة'));
+    await expectNothingWritten(road, db);
   });
 
   it('checks every column of a file name, a repeated one too', async () => {
@@ -228,14 +250,14 @@ describe('a refused import writes nothing', () => {
     d.tables.stores.columns.push('logo_file');
     d.tables.stores.rows[0].push('../x');
     const db = await staging();
-    await expect(importDump(db, d)).rejects.toThrow(new RestoreError('نسخة احتياطية غير صالحة'));
-    expect(await rowCount(db)).toBe(0);
+    await expect(imp(db, d)).rejects.toThrow(new RestoreError('نسخة احتياطية غير صالحة'));
+    await expectNothingWritten(road, db);
   });
 
   it('takes a store without a logo', async () => {
     const d = copy();
     setValue(d, 'stores', 'logo_file', null);
-    await importDump(await staging(), d);
+    await imp(await staging(), d);
   });
 
   // Only rows of the staging tables, added with plain INSERTs, can reach the database.
@@ -264,14 +286,14 @@ describe('a refused import writes nothing', () => {
     ['a row longer than its columns', /brands has a malformed row/, (d: DatabaseDump) => {
       d.tables.brands.rows[0].push('extra');
     }],
-    ['rows that are not a list', /sales has no list of rows/, (d: DatabaseDump) => {
+    ['rows that are not a list', road === 'parsed' ? /sales has no list of rows/ : /^نسخة احتياطية غير صالحة$/, (d: DatabaseDump) => {
       (d.tables.sales as { rows: unknown }).rows = { 0: [] };
     }],
   ])('%s fails the whole import', async (_, error, spoil) => {
     const d = copy();
     spoil(d);
     const db = await staging();
-    await expect(importDump(db, d)).rejects.toThrow(error);
+    await expect(imp(db, d)).rejects.toThrow(error);
     const migrations = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM app_meta');
     expect(await rowCount(db)).toBe(migrations!.n);
   });
@@ -280,13 +302,13 @@ describe('a refused import writes nothing', () => {
     const d = copy();
     delete (d.tables as Partial<DatabaseDump['tables']>).invoices;
     const db = await staging();
-    await expect(importDump(db, d)).rejects.toThrow(new RestoreError('الجدول invoices مفقود من النسخة الاحتياطية'));
+    await expect(imp(db, d)).rejects.toThrow(new RestoreError('الجدول invoices مفقود من النسخة الاحتياطية'));
     expect(await rowsOf(db, 'journal_lines')).toEqual([]);
     expect(await rowsOf(db, 'stores')).toEqual([]);
   });
 });
 
-describe('checks of the imported books', () => {
+describe.each(ROADS)('%s: checks of the imported books', (_, imp) => {
   /** A CASH line of the opening injection with another amount: its entry no longer balances. */
   function unbalanced(): DatabaseDump {
     const d = copy();
@@ -295,19 +317,19 @@ describe('checks of the imported books', () => {
   }
 
   it('refuses books that fail the check, with every problem in its message', async () => {
-    const failure = await importDump(await staging(), unbalanced()).catch((e: unknown) => e);
+    const failure = await imp(await staging(), unbalanced()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(IntegrityRestoreError);
     expect(failure).toBeInstanceOf(RestoreError);
     expect((failure as IntegrityRestoreError).problems.length).toBeGreaterThan(0);
   });
 
   it('compares the balances with the summary even when problems are allowed', async () => {
-    await expect(importDump(await staging(), unbalanced(), { allowIntegrityProblems: true })).rejects.toThrow(
+    await expect(imp(await staging(), unbalanced(), { allowIntegrityProblems: true })).rejects.toThrow(
       new RestoreError('الأرصدة المستعادة لا تطابق أرصدة النسخة الأصلية'),
     );
     const d = copy();
     d.summary.inventoryValue += 1;
-    await expect(importDump(await staging(), d)).rejects.toThrow(new RestoreError('الأرصدة المستعادة لا تطابق أرصدة النسخة الأصلية'));
+    await expect(imp(await staging(), d)).rejects.toThrow(new RestoreError('الأرصدة المستعادة لا تطابق أرصدة النسخة الأصلية'));
   });
 
   it('words an integrity failure with its problems joined', () => {
@@ -402,6 +424,70 @@ describe('the dump written as it is read', () => {
         const parts: string[] = [];
         await writeDumpText(odd.db, CREATED, async (s) => void parts.push(s), { packing, sliceRows });
         expect(parts.join('')).toBe(expected);
+      }
+    }
+  });
+});
+
+describe('the streamed dump is read strictly', () => {
+  const streamed = (db: DatabaseHandle, text: string) => importDumpBytes(db, gzipSync(utf8Encode(text)));
+  const text = () => JSON.stringify(dump);
+  const cut = (at: (t: string) => number) => () => text().slice(0, at(text()));
+
+  it.each<[string, () => string]>([
+    ['a table given twice', () => text().replace('"settings":', '"stores":' + JSON.stringify(dump.tables.stores) + ',"settings":')],
+    ['a key before the schema version', () => text().replace('{"schemaVersion"', '{"x":1,"schemaVersion"')],
+    ['a top-level key of its own', () => text().replace(',"summary":', ',"extra":[],"summary":')],
+    ['the summary before the tables', () => JSON.stringify({ schemaVersion: 2, createdAt: CREATED, summary: dump.summary, tables: dump.tables })],
+    ['a table with its rows before its columns', () => text().replace(/"brands":\{"columns":(\[[^\]]*\]),"rows":(\[.*?\]\])\}/, '"brands":{"rows":$2,"columns":$1}')],
+    ['a table with a key of its own', () => text().replace('"brands":{"columns":', '"brands":{"x":0,"columns":')],
+    ['rows as an object', () => text().replace(/"sales":\{"columns":(\[[^\]]*\]),"rows":\[.*?\]\]\}/, '"sales":{"columns":$1,"rows":{"0":[]}}')],
+    ['text after the dump', () => text() + ' {}'],
+    ['text cut inside a row', cut((t) => t.indexOf('"journal_lines"') + 200)],
+    ['text cut between rows', cut((t) => t.indexOf('],[', t.indexOf('"journal_lines"')) + 2)],
+    ['text cut before the summary', cut((t) => t.indexOf(',"summary"'))],
+    ['text cut at the last brace', cut((t) => t.length - 1)],
+    ['a row that does not parse', () => text().replace('"brands":{"columns":', '"brands":{"columns":').replace(/("brands":\{"columns":\[[^\]]*\],"rows":\[\[)/, '$1 nul ,')],
+    ['a dump that is a list', () => JSON.stringify([dump])],
+  ])('%s is refused', async (_, make) => {
+    const spoilt = make();
+    expect(spoilt).not.toBe(text());
+    const db = await staging();
+    await expect(streamed(db, spoilt)).rejects.toThrow(new RestoreError('نسخة احتياطية غير صالحة'));
+    const made = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+    for (const { name } of made) if ((BACKUP_TABLES as readonly string[]).includes(name)) expect([name, await rowsOf(db, name)]).toEqual([name, []]);
+  });
+
+  it('reads white space, brackets inside text and rows larger than a slice, split anywhere, as the parser does', async () => {
+    const d = copy();
+    const tricky = ['x"],["y', ']]', '],[', '\\"]]', 'ع'.repeat(70_001) + '],[' + '😀'.repeat(40_000), 'a'.repeat(300_000)];
+    const ids = d.tables.customers.rows.map((r) => r[d.tables.customers.columns.indexOf('id')]);
+    expect(ids.length).toBeGreaterThan(0);
+    tricky.forEach((v, i) => setValue(d, 'devices', 'notes', v, (r) => r.id === d.tables.devices.rows[i % 3][0]));
+    setValue(d, 'customers', 'notes', tricky[0]);
+    for (const form of [JSON.stringify(d), JSON.stringify(d, null, 1), JSON.stringify(d, null, '\t')]) {
+      const db = await staging();
+      await streamed(db, form);
+      for (const table of BACKUP_TABLES) {
+        const t = d.tables[table];
+        const cols = t.columns.map((c) => `"${c}"`).join(', ');
+        expect([table, await db.values(`SELECT ${cols} FROM "${table}" ORDER BY rowid`)]).toEqual([table, t.rows]);
+      }
+    }
+  });
+
+  it('decodes UTF-8 cut anywhere, by the engine and by hand, as a whole decode does', () => {
+    const bytes = utf8Encode(`${'سطر 😀 é\u0000'.repeat(500)}`);
+    const spoilt = Uint8Array.from([...bytes.subarray(0, 100), 0xff, 0xe0, 0x80, ...bytes.subarray(100), 0xf0, 0x9f]);
+    for (const input of [bytes, spoilt]) {
+      const whole = new TextDecoder().decode(input);
+      for (const portable of [false, true]) {
+        for (const step of [1, 2, 3, 5, 4096]) {
+          const decode = utf8Stream(portable);
+          let out = '';
+          for (let at = 0; at < input.length; at += step) out += decode(input.subarray(at, at + step), at + step >= input.length);
+          expect(out).toBe(whole);
+        }
       }
     }
   });

@@ -7,6 +7,7 @@ import type { DatabaseHandle, SqlValue, TransactionHandle } from '../core/store/
 import { getSchemaVersion, migrate, MIGRATIONS } from '../core/store/migrations';
 import { utf8Decode, utf8Encode } from '../core/values/utf8';
 import { platform } from '../platform';
+import { pacer } from './pace';
 
 export const BACKUP_TABLES = [
   'stores',
@@ -145,6 +146,11 @@ function tableOf(dump: unknown, table: BackupTable): unknown {
   return isRecord(tables) && Object.prototype.hasOwnProperty.call(tables, table) ? tables[table] : undefined;
 }
 
+/** A name in a file-name column the photo import could not have made. */
+function badFileName(value: unknown, nullable: boolean): boolean {
+  return value === null ? !nullable : !isSafePhotoName(value);
+}
+
 /**
  * A restored file is outside input, and these values become paths: any name the
  * photo import could not have made refuses the whole dump before anything is written.
@@ -156,36 +162,91 @@ function checkFileNames(dump: unknown): void {
     const at = entry.columns.flatMap((c, i) => (c === column ? [i] : []));
     for (const row of entry.rows) {
       if (!Array.isArray(row)) continue;
-      for (const i of at) {
-        const value: unknown = row[i] ?? null;
-        if (value === null ? !nullable : !isSafePhotoName(value)) throw new RestoreError(INVALID_DUMP_MESSAGE);
-      }
+      for (const i of at) if (badFileName(row[i] ?? null, nullable)) throw new RestoreError(INVALID_DUMP_MESSAGE);
     }
   }
 }
 
-async function insertTable(tx: TransactionHandle, table: BackupTable, entry: unknown): Promise<void> {
-  if (!isRecord(entry)) throw new Error(`The backup's table ${table} is not a table`);
-  const { columns, rows } = entry;
-  if (!Array.isArray(rows)) throw new Error(`The backup's table ${table} has no list of rows`);
-  if (rows.length === 0) return;
+/** One table of a dump as the import takes it: its columns, and its rows a slice at a time. */
+export interface DumpTableFeed {
+  name: string;
+  columns: unknown;
+  /** The next slice of rows; null once they are all out. */
+  rows(): Promise<unknown[] | null>;
+}
+
+/** A dump as the import reads it: the schema version first, the tables in turn, the summary last. */
+export interface DumpFeed {
+  schemaVersion(): Promise<unknown>;
+  tables(): AsyncIterable<DumpTableFeed>;
+  summary(): Promise<unknown>;
+}
+
+/** The feed of a parsed dump: its tables in the backup's order, each missing one named as it comes. */
+function objectFeed(dump: unknown): DumpFeed {
+  return {
+    schemaVersion: async () => (isRecord(dump) ? dump.schemaVersion : undefined),
+    async *tables() {
+      for (const table of BACKUP_TABLES) {
+        const entry = tableOf(dump, table);
+        if (entry === undefined) throw new RestoreError(missingTableMessage(table));
+        if (!isRecord(entry)) throw new Error(`The backup's table ${table} is not a table`);
+        const { rows } = entry;
+        let given = false;
+        yield {
+          name: table,
+          columns: entry.columns,
+          async rows() {
+            if (!Array.isArray(rows)) throw new Error(`The backup's table ${table} has no list of rows`);
+            if (given || rows.length === 0) return null;
+            given = true;
+            return rows;
+          },
+        };
+      }
+    },
+    summary: async () => (isRecord(dump) ? dump.summary : undefined),
+  };
+}
+
+const isBackupTable = (name: string): name is BackupTable => (BACKUP_TABLES as readonly string[]).includes(name);
+
+async function insertTable(
+  tx: TransactionHandle,
+  table: BackupTable,
+  feed: DumpTableFeed,
+  pace: () => Promise<void>,
+): Promise<void> {
+  let rows = await feed.rows();
+  if (rows === null) return;
   const known = new Set(await columnsOf(tx, table));
+  const { columns } = feed;
   if (!Array.isArray(columns) || columns.length === 0 || !columns.every((c) => typeof c === 'string' && known.has(c))) {
     throw new Error(`The backup's table ${table} has a column this app does not know`);
   }
+  const names = FILE_NAME_COLUMNS.filter((f) => f.table === table).flatMap(({ column, nullable }) =>
+    columns.flatMap((c, i) => (c === column ? [{ i, nullable }] : [])),
+  );
   // A plain INSERT: a row that collides with another fails instead of replacing it.
   const sql = `INSERT INTO ${quoted(table)} (${(columns as string[]).map(quoted).join(', ')}) VALUES (${columns
     .map(() => '?')
     .join(', ')})`;
-  const values: SqlValue[][] = [];
-  for (const row of rows) {
-    if (!Array.isArray(row) || row.length > columns.length) {
-      throw new Error(`The backup's table ${table} has a malformed row`);
+  for (; rows !== null; rows = await feed.rows()) {
+    const values: SqlValue[][] = [];
+    for (const row of rows) {
+      if (!Array.isArray(row) || row.length > columns.length) {
+        throw new Error(`The backup's table ${table} has a malformed row`);
+      }
+      // Every name is proved before its row is written, whatever the feed.
+      for (const { i, nullable } of names) if (badFileName(row[i] ?? null, nullable)) throw new RestoreError(INVALID_DUMP_MESSAGE);
+      values.push(columns.map((_, i) => (row[i] === undefined ? null : row[i])) as SqlValue[]);
     }
-    values.push(columns.map((_, i) => (row[i] === undefined ? null : row[i])) as SqlValue[]);
+    // In slices, so a phone's screen still moves between them.
+    for (let at = 0; at < values.length; at += INSERT_SLICE) {
+      await tx.runMany(sql, values.slice(at, at + INSERT_SLICE));
+      await pace();
+    }
   }
-  // In slices, so a phone's screen still moves between them.
-  for (let at = 0; at < values.length; at += INSERT_SLICE) await tx.runMany(sql, values.slice(at, at + INSERT_SLICE));
 }
 
 /**
@@ -197,12 +258,22 @@ export async function importDump(
   dump: DatabaseDump,
   options: { allowIntegrityProblems?: boolean } = {},
 ): Promise<IntegrityResult> {
+  return (await importDumpFeed(staging, objectFeed(dump), { ...options, before: () => checkFileNames(dump) })).result;
+}
+
+/** The import over any feed; `before` runs once the schema version has passed, before anything is written. */
+export async function importDumpFeed(
+  staging: DatabaseHandle,
+  feed: DumpFeed,
+  options: { allowIntegrityProblems?: boolean; before?: () => void; pace?: () => Promise<void> } = {},
+): Promise<{ result: IntegrityResult; summary: unknown }> {
+  const pace = options.pace ?? pacer();
   if ((await getSchemaVersion(staging)) !== 0) throw new RestoreError(STAGING_NOT_EMPTY);
   const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
-  const version: unknown = isRecord(dump) ? dump.schemaVersion : undefined;
+  const version: unknown = await feed.schemaVersion();
   if (typeof version === 'number' && version > latest) throw new RestoreError(NEWER_DUMP_MESSAGE);
   if (typeof version !== 'number' || !(version >= 1)) throw new RestoreError(INVALID_DUMP_MESSAGE);
-  checkFileNames(dump);
+  options.before?.();
 
   await migrate(
     staging,
@@ -213,15 +284,23 @@ export async function importDump(
   // deferred checks search a child table for every parent row while any
   // reference is outstanding, which made a large shop's import quadratic.
   await staging.exec('PRAGMA foreign_keys = OFF;');
+  let summary: unknown;
   try {
-    await staging.transaction(async (tx) => {
-      for (const table of BACKUP_TABLES) {
-        const entry = tableOf(dump, table);
-        if (entry === undefined) throw new RestoreError(missingTableMessage(table));
-        await insertTable(tx, table, entry);
+    summary = await staging.transaction(async (tx) => {
+      const seen = new Set<BackupTable>();
+      for await (const table of feed.tables()) {
+        // A name this app does not carry is read past; it never reaches a statement.
+        if (!isBackupTable(table.name)) continue;
+        if (seen.has(table.name)) throw new RestoreError(INVALID_DUMP_MESSAGE);
+        seen.add(table.name);
+        await insertTable(tx, table.name, table, pace);
       }
+      const missing = BACKUP_TABLES.find((t) => !seen.has(t));
+      if (missing !== undefined) throw new RestoreError(missingTableMessage(missing));
       const broken = await tx.get<{ table: string }>('PRAGMA foreign_key_check');
       if (broken) throw new Error(`FOREIGN KEY constraint failed: ${broken.table}`);
+      // Read to its end before the rows commit: a dump spoilt after its tables leaves none of them.
+      return feed.summary();
     });
   } finally {
     await staging.exec('PRAGMA foreign_keys = ON;');
@@ -232,7 +311,6 @@ export async function importDump(
   if (!store) throw new RestoreError(NO_STORE_MESSAGE);
   const result = await integrityCheck(staging, store.id);
   if (!result.ok && !options.allowIntegrityProblems) throw new IntegrityRestoreError(result.problems);
-  const summary: unknown = dump.summary;
   if (
     !isRecord(summary) ||
     result.snapshot.cash !== summary.cash ||
@@ -240,5 +318,5 @@ export async function importDump(
   ) {
     throw new RestoreError(BALANCE_MISMATCH_MESSAGE);
   }
-  return result;
+  return { result, summary };
 }

@@ -28,7 +28,8 @@ import { hexToBytes } from '../core/values/encoding';
 import { joinUri, platform, type ReadHandle } from '../platform';
 import { sessionPort as session } from '../session/store';
 import { BACKUP_MESSAGES, BackupError, ChunkType, deriveBackupKey, readBackupChunks, readBackupHeader, type BackupHeader, type BackupKey } from './container';
-import { decodeDump, importDump, RestoreError, type DatabaseDump } from './dump';
+import { RestoreError, type DumpSummary } from './dump';
+import { importDumpBytes } from './dumpRead';
 import { sizeOrZero } from './files';
 import { cleanupStagingArtifacts } from './recovery';
 import { isSafeFileName } from './names';
@@ -171,7 +172,7 @@ async function writePhoto(name: string, data: Uint8Array): Promise<void> {
 }
 
 interface Imported {
-  dump: DatabaseDump;
+  summary: unknown;
   photos: number;
   missingPhotos: number;
   problems: string[];
@@ -195,7 +196,7 @@ async function importIntoStaging(
     const source = fileSource(handle, (n) => {
       bytesRead += n;
     });
-    let dump: DatabaseDump | null = null;
+    let dump: { summary: unknown } | null = null;
     let photos = 0;
     let problems: string[] = [];
     for await (const chunk of readBackupChunks(source, key)) {
@@ -206,9 +207,10 @@ async function importIntoStaging(
       });
       if (chunk.type === ChunkType.Database) {
         if (dump) throw new RestoreError(RESTORE_MESSAGES.twoDatabases);
-        const decoded = decodeDump(chunk.data);
-        problems = (await importDump(staging, decoded, { allowIntegrityProblems: acceptProblems })).problems;
-        dump = decoded;
+        // The chunk is authenticated whole by the reader before any of it is parsed.
+        const imported = await importDumpBytes(staging, chunk.data, { allowIntegrityProblems: acceptProblems });
+        problems = imported.result.problems;
+        dump = { summary: imported.summary };
       } else if (chunk.type === ChunkType.Photo || chunk.type === ChunkType.Logo) {
         if (!isSafeFileName(chunk.name)) throw new RestoreError(RESTORE_MESSAGES.badName);
         await writePhoto(chunk.name, chunk.data);
@@ -237,7 +239,7 @@ async function importIntoStaging(
     const s = staging;
     staging = null;
     await s.close();
-    return { dump, photos, missingPhotos, problems };
+    return { summary: dump.summary, photos, missingPhotos, problems };
   } catch (e) {
     await closeQuietly(handle);
     await closeQuietly(staging);
@@ -283,13 +285,15 @@ async function restoreInner(
   const dbKey = await getOrCreateDatabaseKey();
 
   const imported = await importIntoStaging(uri, key, size, dbKey, onProgress, acceptProblems);
-  const { summary: s } = imported.dump;
+  const s = (typeof imported.summary === 'object' && imported.summary !== null ? imported.summary : {}) as Partial<
+    Record<keyof DumpSummary, unknown>
+  >;
   const summary: RestoreSummary = {
-    storeName: s?.storeName ?? null,
-    devices: Number(s?.devices ?? 0),
-    cash: Number(s?.cash ?? 0),
-    inventoryValue: Number(s?.inventoryValue ?? 0),
-    currentCapital: Number(s?.currentCapital ?? 0),
+    storeName: typeof s.storeName === 'string' ? s.storeName : null,
+    devices: Number(s.devices ?? 0),
+    cash: Number(s.cash ?? 0),
+    inventoryValue: Number(s.inventoryValue ?? 0),
+    currentCapital: Number(s.currentCapital ?? 0),
     createdAt: header.createdAt,
     photos: imported.photos,
     missingPhotos: imported.missingPhotos,
