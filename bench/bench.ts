@@ -219,6 +219,8 @@ export async function main(): Promise<void> {
   if (process.env.BENCH_ONLY === 'documents') return (require('./documents') as typeof import('./documents')).documentsBench(seed, size, log);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   if (process.env.BENCH_ONLY === 'audit') return (require('./audit') as typeof import('./audit')).auditBench(seed, size, log);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (process.env.BENCH_ONLY === 'hermes') return (require('./hermes') as typeof import('./hermes')).hermesBench(seed, size, log);
   const only = process.env.BENCH_ONLY;
   const inventoryOnly = only === 'inventory';
   const deviceOnly = only === 'device';

@@ -5,6 +5,7 @@
 // BENCH_ONLY=treasury for the treasury tab and the expenses register.
 // BENCH_ONLY=audit for the activity log's pages.
 // BENCH_ONLY=dashboard for the home dashboard's queries and the month reports.
+// BENCH_ONLY=hermes for the backup's byte work in the Hermes VM and the phone's expected times.
 process.env.TZ = process.env.TZ || 'Africa/Cairo';
 require('./register');
 
