@@ -1,11 +1,12 @@
 // The bindings between screens and data: live queries that follow the
-// session's data version, the submit guard every form's save goes through,
-// and mutation runners built on it.
+// session's data version while their screen is in view, the submit guard
+// every form's save goes through, and mutation runners built on it.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import type { AppContext } from '../core/context';
 import { errorMessage } from '../core/values/errors';
 import { useLatest } from '../ui/useLatest';
+import { useScreenFocused } from './focus';
 import { getAppContext, isSessionReady, useSession } from './store';
 
 export interface LiveQueryResult<T> {
@@ -91,6 +92,14 @@ export function useLiveQuery<T>(
   const dataVersion = useSession((s) => s.dataVersion);
   const latest = useLatest(query);
 
+  // Screens left mounted out of view (the tabs behind, the screens under a
+  // pushed one) hold the version they last read: a change made meanwhile is
+  // read once, when the screen comes back, not on every write while away.
+  const focused = useScreenFocused();
+  const [heldVersion, setHeldVersion] = useState(dataVersion);
+  if (focused && heldVersion !== dataVersion) setHeldVersion(dataVersion);
+  const version = focused ? dataVersion : heldVersion;
+
   const [refreshCount, setRefreshCount] = useState(0);
   const refresh = useCallback(() => setRefreshCount((n) => n + 1), []);
   const [state, setState] = useState<Omit<LiveQueryResult<T>, 'refresh'>>({
@@ -101,7 +110,7 @@ export function useLiveQuery<T>(
 
   // A changed trigger marks the result as loading in the same render that
   // starts its run, keeping the data until the run answers.
-  const triggers = [ready, dataVersion, refreshCount, ...deps];
+  const triggers = [ready, version, refreshCount, ...deps];
   const [seen, setSeen] = useState(triggers);
   if (!sameTriggers(seen, triggers)) {
     setSeen(triggers);
@@ -124,7 +133,7 @@ export function useLiveQuery<T>(
       current = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, dataVersion, refreshCount, ...deps]);
+  }, [ready, version, refreshCount, ...deps]);
 
   return { ...state, refresh };
 }
