@@ -216,6 +216,20 @@ export function bareFigures(db: Bare, storeId: string, today: string): Record<st
       7,
     ),
   );
+  // Only the cells the aging table shows, oldest first (equal ages by code) from the engine.
+  const agingStmt = lazy(() =>
+    packed(
+      db,
+      `SELECT d.code AS c0, ${LABEL('d')} AS c1, d.acquired_on AS c2,
+              CAST(ROUND(julianday(?) - julianday(d.acquired_on)) AS INTEGER) AS c3,
+              COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
+                         WHERE l.account = 'INVENTORY' AND l.device_id = d.id), 0) AS c4
+         FROM devices d
+        WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')
+        ORDER BY c3 DESC, d.acquired_on, d.code`,
+      5,
+    ),
+  );
   const inventoryValueStmt = lazy(() =>
     db.prepare<unknown[]>(`SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account = 'INVENTORY'`).pluck(),
   );
@@ -342,13 +356,12 @@ export function bareFigures(db: Bare, storeId: string, today: string): Record<st
     },
     aging: (): ReportAnswer => {
       const counts = BUCKETS.map(() => 0);
-      const rows = stock().map((r) => {
-        const b = BUCKETS.findIndex((x) => r[4] <= x.max);
+      const rows = rowsOf(agingStmt(), today, storeId).map(([code, device, date, a, cost]) => {
+        const age = a as number;
+        const b = BUCKETS.findIndex((x) => age <= x.max);
         counts[b]++;
-        return { code: r[0], device: r[1], date: r[3], age: r[4], bucket: BUCKETS[b].label, cost: r[5] };
+        return { code, device, date, age, bucket: BUCKETS[b].label, cost };
       });
-      // Oldest first: the stock order already sorts equal ages by code.
-      rows.sort((a, b) => (b.age as number) - (a.age as number));
       return { rows, summary: counts.map((n) => `${n} جهاز`) };
     },
     profitability: (): ReportAnswer => {

@@ -4,7 +4,7 @@
 import type { AppContext } from '../../context';
 import { todayOf } from '../../values/dates';
 import { diffDays, type DateRange } from '../../values/periods';
-import { accountNet, cashBookRows, inOrder, packedRows, periodPerformance } from '../accounting';
+import { accountNet, cashBookRows, inOrder, packedArrays, packedRows, periodPerformance } from '../accounting';
 import { AGING_BUCKETS, bucketOf } from './meta';
 import { col, deviceLabel, money, int, opt, sumOf, text } from './shared';
 import type { ReportResult, ReportRow } from './types';
@@ -215,21 +215,36 @@ export async function inventoryReport(ctx: AppContext): Promise<ReportResult> {
   };
 }
 
+/** The cells the aging table reads, in the packed order. */
+const AGING_CELLS = ['code', 'brand', 'model', 'storage', 'acquired_on', 'cost'] as const;
+type AgingDbRow = [string, string, string, string | null, string, number];
+
+const byAcquisitionCells = (x: AgingDbRow, y: AgingDbRow) =>
+  x[4] < y[4] ? -1 : x[4] > y[4] ? 1 : x[0] < y[0] ? -1 : x[0] > y[0] ? 1 : 0;
+
 export async function agingReport(ctx: AppContext): Promise<ReportResult> {
-  const stock = await stockRows(ctx);
-  // Oldest first; Array.prototype.sort is stable, so equal ages keep stock order.
-  const rows: ReportRow[] = [...stock]
-    .sort((a, b) => b.age - a.age)
-    .map((s) => ({
-      code: s.code,
-      device: deviceLabel(s),
-      date: s.acquired_on,
-      age: s.age,
-      bucket: bucketOf(s.age).label,
-      cost: s.cost,
-    }));
-  // The summary counts the same rows the table shows.
-  const buckets = bucketFigures(stock);
+  // Only the shown cells cross over. Oldest acquisition first is oldest first,
+  // and equal ages come in code order as in the stock list.
+  const cells = await packedArrays(
+    ctx.db,
+    AGING_CELLS,
+    `SELECT ${AGING_CELLS.map((n) => `${STOCK_CELLS[n]} AS ${n}`).join(', ')}
+       FROM devices d
+      WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')
+      ORDER BY d.acquired_on, d.code`,
+    [ctx.storeId],
+  );
+  const today = todayOf(ctx);
+  const stock = inOrder(cells as AgingDbRow[], byAcquisitionCells);
+  const counts = AGING_BUCKETS.map(() => 0);
+  const rows: ReportRow[] = new Array(stock.length);
+  for (let i = 0; i < stock.length; i++) {
+    const [code, brand, model, storage, date, cost] = stock[i];
+    const age = Math.trunc(diffDays(date, today));
+    const bucket = bucketOf(age);
+    counts[AGING_BUCKETS.indexOf(bucket)] += 1;
+    rows[i] = { code, device: deviceLabel({ brand, model, storage: opt(storage) }), date, age, bucket: bucket.label, cost };
+  }
   return {
     kind: 'aging',
     title: 'أعمار المخزون',
@@ -242,7 +257,7 @@ export async function agingReport(ctx: AppContext): Promise<ReportResult> {
       col('cost', 'التكلفة', 'money', true),
     ],
     rows,
-    summary: buckets.map((b) => text(b.label, `${b.count} جهاز`)),
+    summary: AGING_BUCKETS.map((b, i) => text(b.label, `${counts[i]} جهاز`)),
     notes: ['لقطة بتاريخ اليوم. الأجهزة الأقدم هي الأولى بالتخفيض أو العرض.'],
   };
 }
