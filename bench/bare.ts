@@ -31,6 +31,10 @@ function packed(db: Bare, sql: string, columns: number): Statement {
   return db.prepare<unknown[]>(`SELECT json_group_array(json_array(${cols})) FROM (${sql}) AS q`).pluck();
 }
 
+/** Debit − credit of the accounts over the whole journal: a line is a debit or a credit, each side summed from its own narrow index. */
+const netOf = (accounts: string) => `(SELECT COALESCE(SUM(debit), 0) FROM journal_lines WHERE account IN (${accounts}) AND debit > 0)
+     - (SELECT COALESCE(SUM(credit), 0) FROM journal_lines WHERE account IN (${accounts}) AND credit > 0)`;
+
 const rowsOf = (stmt: Statement, ...params: unknown[]) => JSON.parse(stmt.get(...params) as string) as unknown[][];
 
 const PNL_ITEMS = [
@@ -198,7 +202,7 @@ export function bareFigures(db: Bare, storeId: string, today: string): Record<st
               FROM (SELECT e.id AS id, e.entry_date AS date, e.entry_no AS no,
                            e.description || CASE WHEN e.reverses_entry_id IS NOT NULL THEN ' (عكس)'
                                                  WHEN e.reversed_by_entry_id IS NOT NULL THEN ' (ملغاة)' ELSE '' END AS desc
-                      FROM journal_entries e WHERE e.store_id = ? ORDER BY e.entry_date, e.entry_no) AS q) AS entries`,
+                      FROM journal_entries e WHERE e.store_id = ?) AS q) AS entries`,
       )
       .raw(),
   );
@@ -230,12 +234,8 @@ export function bareFigures(db: Bare, storeId: string, today: string): Record<st
       5,
     ),
   );
-  const inventoryValueStmt = lazy(() =>
-    db.prepare<unknown[]>(`SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account = 'INVENTORY'`).pluck(),
-  );
-  const capitalNow = lazy(() =>
-    db.prepare(`SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account IN ('CASH', 'INVENTORY')`).pluck(),
-  );
+  const inventoryValueStmt = lazy(() => db.prepare<unknown[]>(`SELECT ${netOf("'INVENTORY'")}`).pluck());
+  const capitalNow = lazy(() => db.prepare(`SELECT ${netOf("'CASH', 'INVENTORY'")}`).pluck());
   const capitalStmt = lazy(() =>
     db.prepare<unknown[]>(
       `SELECT moved_on AS date, kind, notes, amount FROM capital_movements
@@ -330,7 +330,17 @@ export function bareFigures(db: Bare, storeId: string, today: string): Record<st
       let balance = 0;
       let totalIn = 0;
       let totalOut = 0;
-      for (const [id, date, no, desc] of JSON.parse(entriesJson) as [string, string, number, string][]) {
+      // The entries as their table holds them, put in book order here: cheaper than the engine's sort.
+      const entries = JSON.parse(entriesJson) as [string, string, number, string][];
+      const later = (a: [string, string, number, string], b: [string, string, number, string]) =>
+        a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : a[2] - b[2];
+      for (let i = 1; i < entries.length; i++) {
+        if (later(entries[i - 1], entries[i]) > 0) {
+          entries.sort(later);
+          break;
+        }
+      }
+      for (const [id, date, no, desc] of entries) {
         const amount = cash.get(id);
         if (amount === undefined) continue;
         balance += amount;
@@ -565,7 +575,7 @@ export function bareMonthFigures(db: Bare, storeId: string, range: { from: strin
   const cashFrom = lazy(() =>
     db
       .prepare<unknown[]>(
-        `SELECT (SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account = 'CASH')
+        `SELECT ${netOf("'CASH'")}
               - (SELECT COALESCE(SUM(l.debit - l.credit), 0) FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
                   WHERE e.store_id = @s AND e.entry_date >= @f AND l.account = 'CASH')`,
       )
@@ -587,7 +597,7 @@ export function bareMonthFigures(db: Bare, storeId: string, range: { from: strin
   const capitalAfter = lazy(() =>
     db
       .prepare<unknown[]>(
-        `SELECT (SELECT COALESCE(SUM(debit - credit), 0) FROM journal_lines WHERE account IN ('CASH', 'INVENTORY'))
+        `SELECT ${netOf("'CASH', 'INVENTORY'")}
               - (SELECT COALESCE(SUM(l.debit - l.credit), 0) FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
                   WHERE e.store_id = @s AND e.entry_date > @t AND l.account IN ('CASH', 'INVENTORY'))`,
       )
@@ -751,8 +761,7 @@ export function bareTreasuryBook(db: Bare, storeId: string): (range: { from?: st
       .pluck(),
     opening: db
       .prepare(
-        `SELECT (SELECT COALESCE(SUM(debit), 0) FROM journal_lines WHERE account = 'CASH' AND debit > 0)
-              - (SELECT COALESCE(SUM(credit), 0) FROM journal_lines WHERE account = 'CASH' AND credit > 0)
+        `SELECT ${netOf("'CASH'")}
               - (SELECT COALESCE(SUM(l.debit - l.credit), 0) FROM journal_entries e CROSS JOIN journal_lines l ON l.entry_id = e.id
                   WHERE e.store_id = @s AND e.entry_date >= @f AND l.account = 'CASH')`,
       )

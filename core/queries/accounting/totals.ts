@@ -119,7 +119,12 @@ export async function accountNet(
     };
     const parts = (await isWide(db, storeId, range))
       ? [
-          { sql: `SELECT COALESCE(SUM(debit - credit), 0) AS net FROM journal_lines WHERE account ${these}`, params: [...codes] },
+          // A line is a debit or a credit: each side sums from its own narrow index.
+          {
+            sql: `SELECT (SELECT COALESCE(SUM(debit), 0) FROM journal_lines WHERE account ${these} AND debit > 0)
+                       - (SELECT COALESCE(SUM(credit), 0) FROM journal_lines WHERE account ${these} AND credit > 0) AS net`,
+            params: [...codes, ...codes],
+          },
           ...outside(range).map((part) => one(part, -1)),
         ]
       : [one(range, 1)];
