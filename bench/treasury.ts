@@ -1,9 +1,8 @@
-// The treasury tab's three reads and the expenses register's on the large shop,
-// each against its own statements replayed bare on the engine, prepared once
-// and kept: the ratio is what the app's handle, query building and shaping
-// add. The cash book is set against the best hand-written way to the same
-// book (bench/bare.ts), shaped as the tab gets it and compared in full. The
-// snapshot's bare side stops at the rows, so it is compared by size only.
+// The treasury tab's three reads and the expenses register's on the large shop.
+// The snapshot and the cash book are set against the best hand-written way to
+// the same answer (bench/bare.ts), shaped as the tab gets it; the lists
+// against their own statements replayed bare on the engine, prepared once and
+// kept. Both sides' answers are compared in full.
 // `BENCH_ONLY=treasury npm run bench` runs these alone.
 
 import type Database from 'better-sqlite3-multiple-ciphers';
@@ -16,7 +15,8 @@ import {
   periodRange,
   type PeriodKey,
 } from '../core/queries/moneyLists';
-import { bareTreasuryBook } from './bare';
+import { todayOf } from '../core/values/dates';
+import { bareFigures, bareTreasuryBook } from './bare';
 import type { BenchRow } from './bench';
 import type { InventoryBenchTools } from './inventory';
 import { tracing, type Traced } from './trace';
@@ -35,8 +35,6 @@ interface Case {
   read: (ctx: AppContext) => Promise<unknown>;
   /** A hand-written bare side giving the very answer; without one, the read's own statements replayed. */
   bare?: () => unknown;
-  /** How the app's answer and the bare rows are compared: the rows themselves, or only a count. */
-  compare: 'rows' | ((app: unknown, bare: unknown[]) => string);
 }
 
 const PERIODS: PeriodKey[] = ['today', 'week', 'month', 'year', 'all'];
@@ -51,28 +49,28 @@ export async function treasuryRows(ctx: () => AppContext, bare: Bare, tools: Inv
   );
   const book = bareTreasuryBook(bare, storeId);
   const cases: Case[] = [
-    { name: 'treasury tab: balanceSnapshot', read: (c) => balanceSnapshot(c.db, c.storeId), compare: (_, b) => `${b.length} statement(s), shaped by the app` },
+    {
+      name: 'treasury tab: balanceSnapshot',
+      read: (c) => balanceSnapshot(c.db, c.storeId),
+      bare: bareFigures(bare, storeId, todayOf(ctx())).balanceSnapshot,
+    },
     ...PERIODS.map<Case>((p) => ({
       name: `treasury tab: treasuryBook, ${p}`,
       read: (c) => treasuryBook(c.db, c.storeId, periodRange(p, now)),
       bare: () => book(periodRange(p, now)),
-      compare: 'rows',
     })),
-    { name: 'treasury tab: listCashAdjustments(1)', read: (c) => listCashAdjustments(c, 1), compare: 'rows' },
+    { name: 'treasury tab: listCashAdjustments(1)', read: (c) => listCashAdjustments(c, 1) },
     ...(['month', 'year', 'all'] as const).map<Case>((p) => ({
       name: `expenses register: listExpenses, ${p}`,
       read: (c) => listExpenses(c, periodRange(p, now), null),
-      compare: 'rows',
     })),
     ...(['month', 'all'] as const).map<Case>((p) => ({
       name: `expenses register: listExpenses, ${p}, one category (${busiest?.name ?? '-'})`,
       read: (c) => listExpenses(c, periodRange(p, now), busiest?.category_id ?? null),
-      compare: 'rows',
     })),
     ...(['month', 'all'] as const).map<Case>((p) => ({
       name: `expenses register: expenseTotalsByCategory, ${p}`,
       read: (c) => expenseTotalsByCategory(c, periodRange(p, now)),
-      compare: 'rows',
     })),
   ];
 
@@ -94,10 +92,9 @@ export async function treasuryRows(ctx: () => AppContext, bare: Bare, tools: Inv
       name: `${c.name}${size}`,
       ms: r.ms,
       bare: r.bare,
-      agree: c.compare === 'rows' ? tools.agreement(app, rows) : undefined,
+      agree: tools.agreement(app, rows),
       target: 1.5,
       ratio: true,
-      note: c.compare === 'rows' ? undefined : `not compared: ${c.compare(app, r.answers[1] as unknown[])}`,
     });
   }
   return out;
