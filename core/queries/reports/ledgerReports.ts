@@ -215,35 +215,35 @@ export async function inventoryReport(ctx: AppContext): Promise<ReportResult> {
   };
 }
 
-/** The cells the aging table reads, in the packed order. */
-const AGING_CELLS = ['code', 'brand', 'model', 'storage', 'acquired_on', 'cost'] as const;
-type AgingDbRow = [string, string, string, string | null, string, number];
+/** An aging row as the engine packs it: code, label, acquisition date, age, cost. */
+type AgingDbRow = [string, string, string, number, number];
 
 const byAcquisitionCells = (x: AgingDbRow, y: AgingDbRow) =>
-  x[4] < y[4] ? -1 : x[4] > y[4] ? 1 : x[0] < y[0] ? -1 : x[0] > y[0] ? 1 : 0;
+  x[2] < y[2] ? -1 : x[2] > y[2] ? 1 : x[0] < y[0] ? -1 : x[0] > y[0] ? 1 : 0;
 
 export async function agingReport(ctx: AppContext): Promise<ReportResult> {
-  // Only the shown cells cross over. Oldest acquisition first is oldest first,
-  // and equal ages come in code order as in the stock list.
+  // Only the shown cells cross over, the label and the age (in whole days to
+  // the context's today, never the engine's) made by the engine. Oldest
+  // acquisition first is oldest first, equal ages in code order.
   const cells = await packedArrays(
     ctx.db,
-    AGING_CELLS,
-    `SELECT ${AGING_CELLS.map((n) => `${STOCK_CELLS[n]} AS ${n}`).join(', ')}
+    ['code', 'device', 'acquired_on', 'age', 'cost'],
+    `SELECT d.code AS code,
+            d.brand || ' ' || d.model || CASE WHEN d.storage IS NOT NULL AND d.storage <> '' THEN ' ' || d.storage ELSE '' END AS device,
+            d.acquired_on AS acquired_on, CAST(julianday(?) - julianday(d.acquired_on) AS INTEGER) AS age, ${STOCK_CELLS.cost} AS cost
        FROM devices d
       WHERE d.store_id = ? AND d.status IN ('available', 'maintenance')
       ORDER BY d.acquired_on, d.code`,
-    [ctx.storeId],
+    [todayOf(ctx), ctx.storeId],
   );
-  const today = todayOf(ctx);
   const stock = inOrder(cells as AgingDbRow[], byAcquisitionCells);
   const counts = AGING_BUCKETS.map(() => 0);
   const rows: ReportRow[] = new Array(stock.length);
   for (let i = 0; i < stock.length; i++) {
-    const [code, brand, model, storage, date, cost] = stock[i];
-    const age = Math.trunc(diffDays(date, today));
+    const [code, device, date, age, cost] = stock[i];
     const bucket = bucketOf(age);
     counts[AGING_BUCKETS.indexOf(bucket)] += 1;
-    rows[i] = { code, device: deviceLabel({ brand, model, storage: opt(storage) }), date, age, bucket: bucket.label, cost };
+    rows[i] = { code, device, date, age, bucket: bucket.label, cost };
   }
   return {
     kind: 'aging',
