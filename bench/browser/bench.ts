@@ -1,5 +1,6 @@
 // `npm run bench:browser`: the start, a sale, the all-time sales report, and the
-// home tab and each report screen from press to figures, on
+// home tab and each report screen from press to figures, and what a sale made
+// in the app sets off with the tabs behind it mounted, on
 // the large shop in Chromium, beside the same steps on the Node platform in
 // this process, each with its bare-engine counterpart. The shop is the bench
 // cache's (bench/cache.ts), brought to this schema by a first open in Node,
@@ -19,6 +20,7 @@ import type { ShopSize } from '../shop';
 import { nodeFigures } from './node';
 import { appTimes, bareTimes, bootTimes, installShop, openTimes, readStoredRecords, type Device } from './page';
 import { FRAME_MS, screenTimes, type ScreenTiming } from './screens';
+import { afterSaleTimes } from './afterSale';
 import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
 
 const SALES = 20;
@@ -26,6 +28,7 @@ const REPORT_RUNS = 5;
 const OPEN_RUNS = 5;
 const RELOADS = 3;
 const SCREEN_RUNS = 3;
+const AFTER_SALE_RUNS = 5;
 /** The browser file system's IndexedDB database and stores (platform/web/fs/indexedDb.ts). */
 const FILES_DB = { name: 'varnoka-files', stores: ['entries', 'blocks'] };
 
@@ -122,13 +125,16 @@ export async function main(): Promise<void> {
       `SELECT d.id, COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l
                                WHERE l.device_id = d.id AND l.account = 'INVENTORY'), 0) AS cost
          FROM devices d WHERE d.store_id = ? AND d.status = 'available' ORDER BY d.code LIMIT ?`,
-      [shop.meta.storeId, SALES + 1],
+      [shop.meta.storeId, 2 * (SALES + 1)],
     );
     await first.close();
-    // A small shop may have fewer in stock; the large one has plenty.
-    const sales = stock.length - 1;
+    // Half sold through the app, half by the bare replays of its sale; each
+    // side's first is a warm-up. A small shop may have fewer in stock.
+    const half = stock.length >> 1;
+    const sales = half - 1;
     if (sales < 5) throw new Error(`The shop has only ${stock.length} devices in stock`);
-    const devices: Device[] = stock.map((d) => ({ id: d.id, price: Math.max(100, Math.round(d.cost * 1.1)) }));
+    const devices: Device[] = stock.slice(0, half).map((d) => ({ id: d.id, price: Math.max(100, Math.round(d.cost * 1.1)) }));
+    const bareDevices = stock.slice(half, 2 * half).map((d) => d.id);
     const shopDir = path.join(work, 'shop');
     fs.mkdirSync(shopDir);
     const served: Record<string, string> = {};
@@ -142,7 +148,7 @@ export async function main(): Promise<void> {
     log(given ? `test build: ${webDir}` : `test build exported in ${secs(exportStarted)}`);
 
     let t0 = performance.now();
-    const node = await nodeFigures(p, { key: shop.key, storeId: shop.meta.storeId, devices, nowMs, openRuns: OPEN_RUNS, reportRuns: REPORT_RUNS });
+    const node = await nodeFigures(p, { key: shop.key, storeId: shop.meta.storeId, devices, bareDevices, nowMs, openRuns: OPEN_RUNS, reportRuns: REPORT_RUNS });
     log(`Node side measured in ${secs(t0)}`);
 
     // --- the browser ---
@@ -205,7 +211,16 @@ export async function main(): Promise<void> {
     const bare = await within(
       300_000,
       'the bare engine',
-      page.evaluate(bareTimes, { key: shop.key, dbName: DB_NAME, inserts: sales, reportRuns: REPORT_RUNS, trace: ours.trace }),
+      page.evaluate(bareTimes, {
+        key: shop.key,
+        dbName: DB_NAME,
+        storeId: shop.meta.storeId,
+        soldDevice: devices[0].id,
+        devices: bareDevices,
+        saleTrace: ours.saleTrace,
+        reportRuns: REPORT_RUNS,
+        trace: ours.trace,
+      }),
     );
     // Last, so the figures above are taken as before: the page's clock is set
     // to the shop's last day and the app loaded again.
@@ -216,6 +231,8 @@ export async function main(): Promise<void> {
       screenTimes(page, { appUrl: app.url, storeId: shop.meta.storeId, nowMs, today: shop.meta.endDate, runs: SCREEN_RUNS }),
     );
     log(`screens measured in ${secs(screensStarted)}`);
+    // A sale made in the app as a person makes it, the tabs behind it mounted.
+    const afterSale = await within(600_000, 'the sales in the app', afterSaleTimes(page, { appUrl: app.url, nowMs, runs: AFTER_SALE_RUNS }));
     log(`browser side measured in ${secs(t0)}`);
 
     log('');
@@ -225,6 +242,10 @@ export async function main(): Promise<void> {
       `all-time sales report: ${ours.reportRows} rows in the browser, ${node.report.rows} in Node` +
         (ours.reportRows === node.report.rows ? '' : '  (THEY DIFFER)') +
         `; ${ours.trace.length} statements replayed bare`,
+    );
+    log(
+      `a sale's ${ours.saleTrace.length} statements replayed bare as new sales, in one transaction each, until stored: ` +
+        `${bare.sold} of ${bareDevices.length} recorded in the browser, ${node.sale.sold} in Node`,
     );
     if (errors.length) log(`the page reported errors:\n  ${errors.join('\n  ')}`);
 
@@ -242,7 +263,7 @@ export async function main(): Promise<void> {
         {
           name: `post a sale until stored (sellDevice; ${sales})`,
           browser: median(ours.sale),
-          bare: median(bare.insert),
+          bare: median(bare.sale),
           node: median(node.sale.app),
           nodeBare: median(node.sale.bare),
         },
@@ -257,8 +278,17 @@ export async function main(): Promise<void> {
       log,
     );
     log('bare: the load is every stored record read in one go; the open, the same steps straight on the engine;');
-    log('the sale, a one-row INSERT committed and stored; the report, its own statements replayed.');
+    log('the sale, its own statements replayed as a new sale and stored; the report, its own statements replayed.');
     printScreens(screens, shop.meta.endDate, log);
+    const idle = median(afterSale.idle);
+    log(`a sale in the app with the home, inventory and treasury tabs mounted (medians of ${AFTER_SALE_RUNS}, the page's clock from ${shop.meta.endDate}):`);
+    log(
+      `  from the sale's success to the next idle frame ${idle.toFixed(1)} ms (${(idle / FRAME_MS).toFixed(1)} frames), ` +
+        `script ${median(afterSale.script).toFixed(1)} ms, style+layout ${median(afterSale.layout).toFixed(1)} ms`,
+    );
+    log(`  back from its invoice to the home tab, to the next idle frame ${median(afterSale.back).toFixed(1)} ms`);
+    log('  an idle frame: the first after which frames keep coming on time for 100 ms');
+    log('');
   } finally {
     for (const close of closers) await close().catch(() => undefined);
     p.dispose();

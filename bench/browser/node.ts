@@ -3,6 +3,7 @@
 // app's call, and beside it the same bare work straight on the Node engine.
 
 import Database from 'better-sqlite3-multiple-ciphers';
+import { randomUUID } from 'node:crypto';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { AppContext } from '../../core/context';
@@ -10,13 +11,15 @@ import { sellDevice } from '../../core/operations';
 import { runReport } from '../../core/queries/reports';
 import type { DatabaseHandle } from '../../core/store/database';
 import { DB_NAME, newId, openBusinessDatabase } from '../../core/store/businessDatabase';
+import type { SqlRow, SqlValue } from '../../platform';
 import type { NodePlatform } from '../../platform/node';
 import type { Device } from './page';
 import { tracing, type Traced } from '../trace';
 
 export interface Figures {
   open: { app: number[]; bare: number[]; fkCheck: number[] };
-  sale: { app: number[]; bare: number[] };
+  /** `sold`: the bare replays' devices that ended with a sale, as each should. */
+  sale: { app: number[]; bare: number[]; sold: number };
   report: { app: number[]; bare: number[]; rows: number };
 }
 
@@ -53,9 +56,47 @@ function replay(db: Bare, trace: Traced[], cache: Map<string, Statement>): void 
   }
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/**
+ * A sale's statements again as a new sale: every id but the store's fresh
+ * (the same one wherever it recurs), the sold device swapped for `device`,
+ * and a number handed out by a sequence replaced, wherever it recurs, by
+ * what the replay's own read of that sequence answers.
+ */
+function replaySale(db: Bare, trace: Traced[], a: { storeId: string; soldDevice: string; device: string }, cache: Map<string, Statement>): void {
+  const swap = new Map<SqlValue, SqlValue>([
+    [a.storeId, a.storeId],
+    [a.soldDevice, a.device],
+  ]);
+  const fresh = (v: SqlValue): SqlValue => {
+    const known = swap.get(v);
+    if (known !== undefined) return known;
+    if (typeof v !== 'string' || !UUID.test(v)) return v;
+    const id = randomUUID();
+    swap.set(v, id);
+    return id;
+  };
+  for (const s of trace) {
+    if (s.method === 'exec') {
+      db.exec(s.sql);
+      continue;
+    }
+    let stmt = cache.get(s.sql);
+    if (!stmt) cache.set(s.sql, (stmt = prepare(db, s.sql)));
+    const params = s.params.map(fresh);
+    if (s.method === 'run' || !stmt.reader) stmt.run(...params);
+    else if (s.method === 'all') stmt.all(...params);
+    else {
+      const row = (stmt.get(...params) ?? null) as SqlRow | null;
+      if (/\bFROM sequences\b/.test(s.sql) && s.answer && row) for (const k of Object.keys(s.answer)) swap.set(s.answer[k], row[k]);
+    }
+  }
+}
+
 export async function nodeFigures(
   p: NodePlatform,
-  a: { key: string; storeId: string; devices: Device[]; nowMs: number; openRuns: number; reportRuns: number },
+  a: { key: string; storeId: string; devices: Device[]; bareDevices: string[]; nowMs: number; openRuns: number; reportRuns: number },
 ): Promise<Figures & { trace: Traced[] }> {
   const file = path.join(p.databaseDir, DB_NAME);
 
@@ -90,12 +131,14 @@ export async function nodeFigures(
   const sale: number[] = [];
   const report: number[] = [];
   const trace: Traced[] = [];
+  const saleTrace: Traced[] = [];
   let rows = -1;
   try {
     for (let i = 0; i < a.devices.length; i++) {
       const d = a.devices[i];
       const t = performance.now();
-      await sellDevice(ctx(db, i), {
+      // The first, a warm-up, notes its statements for the bare replay.
+      await sellDevice(ctx(i === 0 ? tracing(db, saleTrace) : db, i), {
         deviceId: d.id,
         price: d.price,
         customer: { name: 'عميل القياس', phone: `0100${String(1_000_000 + i)}` },
@@ -113,16 +156,18 @@ export async function nodeFigures(
   }
 
   const b = openBare(file, a.key);
-  const insert: number[] = [];
+  const bareSale: number[] = [];
+  let sold = 0;
   const replayed: number[] = [];
   try {
-    b.exec('CREATE TABLE IF NOT EXISTS bench_probe (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
-    const add = b.prepare('INSERT INTO bench_probe (v) VALUES (?)');
-    for (let i = -1; i < a.devices.length - 1; i++) {
+    const saleCache = new Map<string, Statement>();
+    for (let i = 0; i < a.bareDevices.length; i++) {
       const t = performance.now();
-      add.run(`probe ${i}`);
-      if (i >= 0) insert.push(performance.now() - t);
+      replaySale(b, saleTrace, { storeId: a.storeId, soldDevice: a.devices[0].id, device: a.bareDevices[i] }, saleCache);
+      if (i > 0) bareSale.push(performance.now() - t);
     }
+    const marks = a.bareDevices.map(() => '?').join(', ');
+    sold = (b.prepare(`SELECT count(*) AS n FROM sales WHERE device_id IN (${marks})`).get(...a.bareDevices) as { n: number }).n;
     const cache = new Map<string, Statement>();
     for (let i = -1; i < a.reportRuns; i++) {
       const t = performance.now();
@@ -133,5 +178,5 @@ export async function nodeFigures(
     b.close();
   }
 
-  return { open, sale: { app: sale, bare: insert }, report: { app: report, bare: replayed, rows }, trace };
+  return { open, sale: { app: sale, bare: bareSale, sold }, report: { app: report, bare: replayed, rows }, trace };
 }

@@ -3,6 +3,7 @@
 // no helpers from outside its own body.
 
 import type { DatabaseHandle, TransactionHandle } from '../../core/store/database';
+import type { SqlValue } from '../../platform';
 
 import type { Traced } from '../trace';
 
@@ -124,14 +125,15 @@ export async function openTimes(a: { runs: number; key: string; dbName: string }
 /**
  * Sales posted through the facade, each timed until its call resolves (the
  * engine resolves a commit once the file system has stored it), then the
- * all-time sales report; the report's statements are noted on its first run.
+ * all-time sales report; the first sale's statements (a warm-up, not timed)
+ * and the report's on its first run are noted for the bare replays.
  */
 export async function appTimes(a: {
   storeId: string;
   devices: Device[];
   nowMs: number;
   reportRuns: number;
-}): Promise<{ sale: number[]; unstored: number; report: number[]; reportRows: number; trace: Traced[] }> {
+}): Promise<{ sale: number[]; unstored: number; report: number[]; reportRows: number; saleTrace: Traced[]; trace: Traced[] }> {
   const hook = window.__varnokaE2E;
   if (!hook) throw new Error('This build has no test hook');
   const { bench, platform: p } = hook;
@@ -145,30 +147,19 @@ export async function appTimes(a: {
     newId: bench.newId,
     requestId: bench.newId(),
   });
-  try {
-    const sale: number[] = [];
-    let unstored = 0;
-    for (let i = 0; i < a.devices.length; i++) {
-      const d = a.devices[i];
-      const t = performance.now();
-      await bench.sellDevice(ctx(db, i), {
-        deviceId: d.id,
-        price: d.price,
-        customer: { name: 'عميل القياس', phone: `0100${String(1_000_000 + i)}` },
-      });
-      const ms = performance.now() - t;
-      if (files.hasPendingChanges()) unstored++;
-      if (i > 0) sale.push(ms); // the first is a warm-up
-    }
-
-    const trace: Traced[] = [];
+  // As bench/trace.ts notes statements, written out here since the page gets this function's source alone.
+  const tracing = (trace: Traced[]): DatabaseHandle => {
     const wrap = (h: TransactionHandle): TransactionHandle => ({
       run: (sql, params = []) => (trace.push({ method: 'run', sql, params }), h.run(sql, params)),
-      get: (sql, params = []) => (trace.push({ method: 'get', sql, params }), h.get(sql, params)),
+      get: (sql, params = []) => {
+        const noted: Traced = { method: 'get', sql, params };
+        trace.push(noted);
+        return h.get(sql, params).then((row) => ((noted.answer = row), row));
+      },
       all: (sql, params = []) => (trace.push({ method: 'all', sql, params }), h.all(sql, params)),
       exec: (sql) => (trace.push({ method: 'exec', sql, params: [] }), h.exec(sql)),
     }) as TransactionHandle;
-    const traced: DatabaseHandle = {
+    return {
       ...wrap(db),
       transaction: (fn) =>
         db.transaction(async (tx) => {
@@ -179,31 +170,55 @@ export async function appTimes(a: {
         }),
       close: () => db.close(),
     };
-    const first = await bench.runReport(ctx(traced, a.devices.length), 'sales', {});
+  };
+  try {
+    const sale: number[] = [];
+    const saleTrace: Traced[] = [];
+    let unstored = 0;
+    for (let i = 0; i < a.devices.length; i++) {
+      const d = a.devices[i];
+      const t = performance.now();
+      await bench.sellDevice(ctx(i === 0 ? tracing(saleTrace) : db, i), {
+        deviceId: d.id,
+        price: d.price,
+        customer: { name: 'عميل القياس', phone: `0100${String(1_000_000 + i)}` },
+      });
+      const ms = performance.now() - t;
+      if (files.hasPendingChanges()) unstored++;
+      if (i > 0) sale.push(ms); // the first is a warm-up
+    }
+
+    const trace: Traced[] = [];
+    const first = await bench.runReport(ctx(tracing(trace), a.devices.length), 'sales', {});
     const report: number[] = [];
     for (let i = 0; i < a.reportRuns; i++) {
       const t = performance.now();
       await bench.runReport(ctx(db, a.devices.length), 'sales', {});
       report.push(performance.now() - t);
     }
-    return { sale, unstored, report, reportRows: first?.rows.length ?? -1, trace };
+    return { sale, unstored, report, reportRows: first?.rows.length ?? -1, saleTrace, trace };
   } finally {
     await db.close();
   }
 }
 
 /**
- * The bare counterparts straight on the web engine, on the same file: a
- * one-row INSERT committed (and stored) outside any transaction, and the
+ * The bare counterparts straight on the web engine, on the same file: the
+ * sale's own statements replayed as new sales, each of one of `devices`, in
+ * its transaction and until stored (as node.ts replays them); and the
  * report's own statements replayed.
  */
 export async function bareTimes(a: {
   key: string;
   dbName: string;
-  inserts: number;
+  storeId: string;
+  /** The device the traced sale sold, and the ones the replays sell, one each. */
+  soldDevice: string;
+  devices: string[];
+  saleTrace: Traced[];
   reportRuns: number;
   trace: Traced[];
-}): Promise<{ insert: number[]; report: number[] }> {
+}): Promise<{ sale: number[]; sold: number; report: number[] }> {
   const hook = window.__varnokaE2E;
   if (!hook) throw new Error('This build has no test hook');
   const c = await hook.platform.sql.open(a.dbName, { key: a.key });
@@ -211,13 +226,38 @@ export async function bareTimes(a: {
     await c.get('SELECT count(*) AS n FROM sqlite_master', []);
     await c.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
     await c.exec('PRAGMA recursive_triggers = ON; PRAGMA cache_size = -65536;');
-    await c.exec('CREATE TABLE IF NOT EXISTS bench_probe (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
-    const insert: number[] = [];
-    for (let i = -1; i < a.inserts; i++) {
+    // A new sale: fresh ids but the store's, the replay's device, and each
+    // sequence number as the replay's own read of the sequence answers it.
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+    const sale: number[] = [];
+    for (let i = 0; i < a.devices.length; i++) {
+      const swap = new Map<unknown, SqlValue>([
+        [a.storeId, a.storeId],
+        [a.soldDevice, a.devices[i]],
+      ]);
+      const fresh = (v: SqlValue): SqlValue => {
+        const known = swap.get(v);
+        if (known !== undefined) return known;
+        if (typeof v !== 'string' || !UUID.test(v)) return v;
+        const id = crypto.randomUUID();
+        swap.set(v, id);
+        return id;
+      };
       const t = performance.now();
-      await c.run('INSERT INTO bench_probe (v) VALUES (?)', [`probe ${i}`]);
-      if (i >= 0) insert.push(performance.now() - t);
+      for (const s of a.saleTrace) {
+        const params = s.params.map(fresh);
+        if (s.method === 'exec') await c.exec(s.sql);
+        else if (s.method === 'all') await c.all(s.sql, params);
+        else if (s.method === 'run') await c.run(s.sql, params);
+        else {
+          const row = await c.get(s.sql, params);
+          if (/\bFROM sequences\b/.test(s.sql) && s.answer && row) for (const k of Object.keys(s.answer)) swap.set(s.answer[k], row[k]);
+        }
+      }
+      if (i > 0) sale.push(performance.now() - t); // the first is a warm-up
     }
+    const marks = a.devices.map(() => '?').join(', ');
+    const sold = Number((await c.get(`SELECT count(*) AS n FROM sales WHERE device_id IN (${marks})`, a.devices))?.n ?? 0);
     const report: number[] = [];
     for (let i = -1; i < a.reportRuns; i++) {
       const t = performance.now();
@@ -229,7 +269,7 @@ export async function bareTimes(a: {
       }
       if (i >= 0) report.push(performance.now() - t);
     }
-    return { insert, report };
+    return { sale, sold, report };
   } finally {
     await c.close();
   }

@@ -64,7 +64,7 @@ export function profileSummary(p: CpuProfile, top = 12): string[] {
 }
 
 /** Chromium's cumulative task counters (seconds), read through the DevTools protocol. */
-async function metrics(cdp: CDPSession): Promise<Metrics> {
+export async function metrics(cdp: CDPSession): Promise<Metrics> {
   const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
@@ -142,7 +142,7 @@ interface Timed {
   layout: number;
 }
 
-async function unlock(page: Page): Promise<void> {
+export async function unlock(page: Page): Promise<void> {
   await page.locator('[data-testid="pin-pad"]').filter({ visible: true }).waitFor({ timeout: 300_000 });
   for (const digit of TEST_OWNER_PIN) await page.locator(`[data-testid="pin-key-${digit}"]`).filter({ visible: true }).click();
   await page.locator('[data-testid="lock-screen"]').waitFor({ state: 'detached', timeout: 300_000 });
