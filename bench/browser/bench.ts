@@ -21,6 +21,7 @@ import { nodeFigures } from './node';
 import { appTimes, bareTimes, bootTimes, installShop, openTimes, readStoredRecords, type Device } from './page';
 import { FRAME_MS, screenTimes, type ScreenTiming } from './screens';
 import { afterSaleTimes } from './afterSale';
+import { freshStartMemory } from './memory';
 import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
 
 const SALES = 20;
@@ -194,7 +195,15 @@ export async function main(): Promise<void> {
 
     const loads: number[] = [];
     const settled: number[] = [];
-    const reads: number[] = [];
+    // The plain read taken is the fastest of these (ranges as the load asks for them, and smaller).
+    const ways = {
+      getAll: { way: 'getAll', range: 0 },
+      'ranges of 4096': { way: 'ranges', range: 4096 },
+      'ranges of 1024': { way: 'ranges', range: 1024 },
+      cursors: { way: 'cursors', range: 4096 },
+    } as const;
+    type Way = keyof typeof ways;
+    const reads = Object.fromEntries(Object.keys(ways).map((w) => [w, [] as number[]])) as Record<Way, number[]>;
     let records = 0;
     for (let i = 0; i < RELOADS; i++) {
       await page.reload();
@@ -202,10 +211,13 @@ export async function main(): Promise<void> {
       if (b.status !== 'locked' || b.loadMs === null) throw new Error(`The shop booted to "${b.status}" ${b.error ?? ''}`);
       loads.push(b.loadMs);
       settled.push(b.settledAt);
-      const r = await page.evaluate(readStoredRecords, FILES_DB);
-      reads.push(r.ms);
-      records = r.records;
+      for (const [w, way] of Object.entries(ways)) {
+        const r = await page.evaluate(readStoredRecords, { ...FILES_DB, ...way });
+        reads[w as Way].push(r.ms);
+        records = r.records;
+      }
     }
+    const plainWay = (Object.keys(ways) as Way[]).reduce((a, b) => (median(reads[b]) < median(reads[a]) ? b : a));
     const opens = await within(300_000, 'the opens', page.evaluate(openTimes, { runs: OPEN_RUNS, key: shop.key, dbName: DB_NAME }));
     const ours = await within(300_000, 'the sales and reports', page.evaluate(appTimes, { storeId: shop.meta.storeId, devices, nowMs, reportRuns: REPORT_RUNS }));
     const bare = await within(
@@ -233,10 +245,24 @@ export async function main(): Promise<void> {
     log(`screens measured in ${secs(screensStarted)}`);
     // A sale made in the app as a person makes it, the tabs behind it mounted.
     const afterSale = await within(600_000, 'the sales in the app', afterSaleTimes(page, { appUrl: app.url, nowMs, runs: AFTER_SALE_RUNS }));
+    // A start in a new tab, so in a renderer of its own: a reload keeps the
+    // old page's memory in the process until its collector runs.
+    const memory = await within(300_000, 'the start in a new tab', freshStartMemory(context, page, { appUrl: app.url, nowMs }));
     log(`browser side measured in ${secs(t0)}`);
 
     log('');
     log(`after a reload the lock screen showed at ${(median(settled) / 1000).toFixed(2)} s from navigation (median of ${RELOADS}); ${records} stored records`);
+    log(`plain reads of the stored records (medians): ${(Object.keys(ways) as Way[]).map((w) => `${w} ${(median(reads[w]) / 1000).toFixed(2)} s`).join(', ')}; the bare load below is ${plainWay}`);
+    log(`a start in a new tab, shop of ${stored.mb.toFixed(0)} MB: the page renderer's peak resident set (polled, and its VmHWM), and its JS heap at the sample (CDP):`);
+    for (const [what, m] of memory) {
+      log(`  ${what} (pid ${m.pid}): peak ${m.peakMb.toFixed(0)} MB (${(m.peakMb / stored.mb).toFixed(2)}x the shop), resident now ${m.rssMb.toFixed(0)} MB, JS heap ${m.jsHeapMb.toFixed(0)} MB`);
+    }
+    const fr = opens.fkReads;
+    log(
+      `foreign-key check: ${fr.reads} reads through the VFS, ${fr.mb.toFixed(0)} MB in ${fr.ms.toFixed(0)} ms, for ${fr.pages} pages of ${fr.pageSize} B (${((fr.pages * fr.pageSize) / 1048576).toFixed(0)} MB); ` +
+        `medians: as the app ${median(opens.fkCheck).toFixed(0)} ms, ` +
+        Object.entries(opens.fkVariants).map(([n, xs]) => `${n} ${median(xs).toFixed(0)} ms`).join(', '),
+    );
     log(`sales stored when their call resolved: ${sales - ours.unstored} of ${sales}`);
     log(
       `all-time sales report: ${ours.reportRows} rows in the browser, ${node.report.rows} in Node` +
@@ -251,7 +277,7 @@ export async function main(): Promise<void> {
 
     printTable(
       [
-        { name: `file system load from IndexedDB (${RELOADS} reloads)`, browser: median(loads), bare: median(reads) },
+        { name: `file system load from IndexedDB (${RELOADS} reloads)`, browser: median(loads), bare: median(reads[plainWay]) },
         {
           name: `open the database (key, open, probe, migrate check; ${OPEN_RUNS})`,
           browser: median(opens.app),

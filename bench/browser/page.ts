@@ -63,8 +63,23 @@ export async function bootTimes(): Promise<{ loadMs: number | null; settledAt: n
   return { loadMs: hook.bench.loadMs(), settledAt, status, error };
 }
 
-/** The bare counterpart of the load: every stored record read in one go, no tree built. */
-export async function readStoredRecords(a: { name: string; stores: string[] }): Promise<{ ms: number; records: number }> {
+/**
+ * The bare counterpart of the load: every stored record read, no tree built,
+ * in one of three ways: one getAll per store; the entries, then each file's
+ * blocks in ranges all asked for at once; or a cursor over each range.
+ */
+export async function readStoredRecords(a: {
+  name: string;
+  stores: string[];
+  way: 'getAll' | 'ranges' | 'cursors';
+  /** Blocks per range. */
+  range: number;
+}): Promise<{ ms: number; records: number }> {
+  const req = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
   const t0 = performance.now();
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const r = indexedDB.open(a.name);
@@ -72,54 +87,155 @@ export async function readStoredRecords(a: { name: string; stores: string[] }): 
     r.onerror = () => reject(r.error);
   });
   const tx = db.transaction(a.stores, 'readonly');
-  const all = await Promise.all(
-    a.stores.map(
-      (store) =>
-        new Promise<unknown[]>((resolve, reject) => {
-          const r = tx.objectStore(store).getAll();
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        }),
-    ),
-  );
+  let records = 0;
+  if (a.way === 'getAll') {
+    const all = await Promise.all(a.stores.map((store) => req(tx.objectStore(store).getAll())));
+    records = all.reduce((n, xs) => n + xs.length, 0);
+  } else {
+    const [entriesStore, blocksStore] = a.stores;
+    const entries = (await req(tx.objectStore(entriesStore).getAll())) as { id: number; dir: boolean; size: number }[];
+    records = entries.length;
+    const store = tx.objectStore(blocksStore);
+    const RANGE = a.range;
+    const ranges: IDBKeyRange[] = [];
+    for (const e of entries) {
+      if (e.dir) continue;
+      const count = Math.ceil(e.size / 4096);
+      for (let i = 0; i < count; i += RANGE) ranges.push(IDBKeyRange.bound([e.id, i], [e.id, Math.min(count, i + RANGE)], false, true));
+    }
+    if (a.way === 'ranges') {
+      const got = await Promise.all(ranges.map((r) => req(store.getAll(r))));
+      records += got.reduce((n, xs) => n + xs.length, 0);
+    } else {
+      const counts = await Promise.all(
+        ranges.map(
+          (r) =>
+            new Promise<number>((resolve, reject) => {
+              let n = 0;
+              const c = store.openCursor(r);
+              c.onsuccess = () => {
+                const cur = c.result;
+                if (!cur) return resolve(n);
+                void cur.value;
+                n++;
+                cur.continue();
+              };
+              c.onerror = () => reject(c.error);
+            }),
+        ),
+      );
+      records += counts.reduce((n, x) => n + x, 0);
+    }
+  }
   const ms = performance.now() - t0;
   db.close();
-  return { ms, records: all.reduce((n, xs) => n + xs.length, 0) };
+  return { ms, records };
 }
 
 /**
  * Opening as the app does at every start, in turns with the same steps
  * straight on the web engine; the boot's own connection is closed first.
+ * The bare turn also counts what the foreign-key check reads through the
+ * VFS, and times the check again under other cache and temp settings.
  */
-export async function openTimes(a: { runs: number; key: string; dbName: string }): Promise<{ app: number[]; bare: number[]; fkCheck: number[] }> {
+export async function openTimes(a: { runs: number; key: string; dbName: string }): Promise<{
+  app: number[];
+  bare: number[];
+  fkCheck: number[];
+  fkReads: { reads: number; mb: number; ms: number; pages: number; pageSize: number };
+  fkVariants: Record<string, number[]>;
+}> {
   const hook = window.__varnokaE2E;
   if (!hook) throw new Error('This build has no test hook');
   const { bench, platform: p, session } = hook;
   await session.getState().db?.close();
+  // The VFS opens its files through this call; the handles it returns are counted.
+  const files = p.fs as unknown as {
+    openFile(uri: string, create: boolean): { read(offset: number, dest: Uint8Array): number };
+  };
+  const openFile = files.openFile.bind(files);
+  let reads = 0;
+  let readBytes = 0;
+  let readMs = 0;
+  files.openFile = (uri, create) => {
+    const h = openFile(uri, create);
+    const read = h.read.bind(h);
+    h.read = (offset, dest) => {
+      reads++;
+      readBytes += dest.length;
+      const t = performance.now();
+      const n = read(offset, dest);
+      readMs += performance.now() - t;
+      return n;
+    };
+    return h;
+  };
   const app: number[] = [];
   const bare: number[] = [];
   const fkCheck: number[] = [];
-  for (let i = -1; i < a.runs; i++) {
-    let t = performance.now();
-    await (await bench.openBusinessDatabase()).close();
-    const appMs = performance.now() - t;
-    t = performance.now();
-    const c = await p.sql.open(a.dbName, { key: a.key });
-    await c.get('SELECT count(*) AS n FROM sqlite_master', []);
-    await c.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
-    await c.exec('PRAGMA recursive_triggers = ON; PRAGMA cache_size = -65536;');
-    await c.get('PRAGMA user_version', []);
-    const fk = performance.now();
-    await c.all('PRAGMA foreign_key_check', []);
-    const fkMs = performance.now() - fk;
-    await c.close();
-    const bareMs = performance.now() - t;
-    if (i < 0) continue; // warm-up
-    app.push(appMs);
-    bare.push(bareMs);
-    fkCheck.push(fkMs);
+  let fkReads = { reads: 0, mb: 0, ms: 0, pages: 0, pageSize: 0 };
+  const variants: [string, string, string][] = [
+    ['cache 256 MB', 'PRAGMA cache_size = -262144;', 'PRAGMA cache_size = -65536;'],
+    ['cache 8 MB', 'PRAGMA cache_size = -8192;', 'PRAGMA cache_size = -65536;'],
+    ['temp_store memory', 'PRAGMA temp_store = MEMORY;', 'PRAGMA temp_store = DEFAULT;'],
+  ];
+  const fkVariants: Record<string, number[]> = Object.fromEntries(variants.map(([n]) => [n, []]));
+  try {
+    for (let i = -1; i < a.runs; i++) {
+      let t = performance.now();
+      await (await bench.openBusinessDatabase()).close();
+      const appMs = performance.now() - t;
+      t = performance.now();
+      const c = await p.sql.open(a.dbName, { key: a.key });
+      await c.get('SELECT count(*) AS n FROM sqlite_master', []);
+      await c.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+      await c.exec('PRAGMA recursive_triggers = ON; PRAGMA cache_size = -65536;');
+      await c.get('PRAGMA user_version', []);
+      const r0 = reads;
+      const b0 = readBytes;
+      const m0 = readMs;
+      const fk = performance.now();
+      await c.all('PRAGMA foreign_key_check', []);
+      const fkMs = performance.now() - fk;
+      if (i === 0) {
+        const pages = Number((await c.get('PRAGMA page_count', []))?.page_count ?? 0);
+        const pageSize = Number((await c.get('PRAGMA page_size', []))?.page_size ?? 0);
+        fkReads = { reads: reads - r0, mb: (readBytes - b0) / 1048576, ms: readMs - m0, pages, pageSize };
+      }
+      await c.close();
+      const bareMs = performance.now() - t;
+      if (i < 0) continue; // warm-up
+      app.push(appMs);
+      bare.push(bareMs);
+      fkCheck.push(fkMs);
+    }
+    // Each variant on a fresh connection, so the check starts from an empty cache as at a start.
+    for (let i = 0; i < a.runs; i++) {
+      for (const [name, before, after] of variants) {
+        const c = await p.sql.open(a.dbName, { key: a.key });
+        await c.get('SELECT count(*) AS n FROM sqlite_master', []);
+        await c.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA cache_size = -65536;');
+        await c.exec(before);
+        const t = performance.now();
+        await c.all('PRAGMA foreign_key_check', []);
+        fkVariants[name].push(performance.now() - t);
+        await c.exec(after);
+        await c.close();
+      }
+      // What reading the checked tables alone costs: every page of each, no probe.
+      const c = await p.sql.open(a.dbName, { key: a.key });
+      await c.get('SELECT count(*) AS n FROM sqlite_master', []);
+      await c.exec('PRAGMA journal_mode = WAL; PRAGMA cache_size = -65536;');
+      const tables = (await c.all("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%REFERENCES%'", [])).map((r) => String(r.name));
+      const t = performance.now();
+      for (const name of tables) await c.get(`SELECT count(*) AS n FROM "${name}" NOT INDEXED`, []);
+      (fkVariants['child tables scanned, no check'] ??= []).push(performance.now() - t);
+      await c.close();
+    }
+  } finally {
+    files.openFile = openFile;
   }
-  return { app, bare, fkCheck };
+  return { app, bare, fkCheck, fkReads, fkVariants };
 }
 
 /**

@@ -29,7 +29,11 @@ export interface FsBatch {
 }
 
 export interface FsBackend {
-  load(): Promise<{ entries: EntryRecord[]; blocks: BlockRecord[] }>;
+  /**
+   * Everything stored; blocks in the batches they were read in, unordered.
+   * The bytes handed back become the file system's own, changed in place.
+   */
+  load(): Promise<{ entries: EntryRecord[]; blocks: BlockRecord[][] }>;
   /** Applies the whole batch, or none of it when it fails. */
   commit(batch: FsBatch): Promise<void>;
 }
@@ -56,7 +60,8 @@ export function createMemoryFsBackend(): MemoryFsBackend {
     commits: [],
     snapshot: copyOut,
     async load() {
-      return copyOut();
+      const { entries, blocks } = copyOut();
+      return { entries, blocks: [blocks] };
     },
     async commit(batch) {
       const fault = backend.failNext?.(batch);

@@ -123,9 +123,9 @@ async function browserFreeSpace(): Promise<number> {
 }
 
 export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFileSystem {
-  const backend = options.backend ?? createIndexedDbFsBackend();
-  const estimateFreeSpace = options.estimateFreeSpace ?? (options.backend ? undefined : browserFreeSpace);
   const B = options.blockSize ?? DEFAULT_BLOCK_SIZE;
+  const backend = options.backend ?? createIndexedDbFsBackend({ blockSize: B });
+  const estimateFreeSpace = options.estimateFreeSpace ?? (options.backend ? undefined : browserFreeSpace);
   const documentDirectory = asFolderUri(options.documentDirectory ?? 'file:///documents/');
   const cacheDirectory = asFolderUri(options.cacheDirectory ?? 'file:///cache/');
   const databaseDirectory = asFolderUri(options.databaseDirectory ?? 'file:///SQLite/');
@@ -229,6 +229,21 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
     });
 
   const blockCount = (size: number) => Math.ceil(size / B);
+
+  /**
+   * A stored block as the tree keeps it: the bytes read back are the page's
+   * own, so a whole block is kept as it came; a short one (a file's last) is
+   * widened. `end` > 0: the file ends there, and what follows must read as zeros.
+   */
+  const ownBlock = (bytes: Uint8Array, end: number): Uint8Array => {
+    let block = bytes;
+    if (bytes.byteLength !== B || bytes.byteOffset !== 0 || bytes.buffer.byteLength !== B) {
+      block = new Uint8Array(B);
+      block.set(bytes.subarray(0, B));
+    }
+    if (end > 0) block.fill(0, end);
+    return block;
+  };
 
   // --- file content ---
 
@@ -424,6 +439,8 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
 
     async load() {
       if (loaded) return;
+      // Asked for beside the load rather than after it.
+      const free = estimateFreeSpace?.().catch(() => 0);
       const { entries, blocks } = await backend.load();
       const nodes = new Map<number, Node>([[0, root]]);
       for (const e of entries) {
@@ -443,12 +460,12 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
           parent.children.set(e.name, node);
         }
       }
-      for (const b of blocks) {
-        const node = nodes.get(b.id);
-        if (!node || node.kind !== 'file' || b.index >= blockCount(node.size)) continue;
-        const block = new Uint8Array(B);
-        block.set(b.bytes.subarray(0, B));
-        node.blocks[b.index] = block;
+      for (const batch of blocks) {
+        for (const b of batch) {
+          const node = nodes.get(b.id);
+          if (!node || node.kind !== 'file' || b.index >= blockCount(node.size)) continue;
+          node.blocks[b.index] = ownBlock(b.bytes, b.index === blockCount(node.size) - 1 ? node.size % B : 0);
+        }
       }
       loaded = true;
       // Whatever was stored under the cache folder is not kept.
@@ -460,7 +477,7 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
       makeDirectory(documentDirectory);
       makeDirectory(databaseDirectory);
       makeDirectory(cacheDirectory);
-      if (estimateFreeSpace) freeSpace = await estimateFreeSpace().catch(() => 0);
+      if (free) freeSpace = await free;
     },
 
     flush() {

@@ -5,7 +5,8 @@ import type { BlockRecord, EntryRecord, FsBackend } from './backend';
 
 const ENTRIES = 'entries';
 const BLOCKS = 'blocks';
-const LOAD_CHUNK = 2048;
+/** Blocks per read at load: 16 MB of 4 KB blocks. */
+const LOAD_RANGE = 4096;
 
 export const TAB_LOCKED = 'التطبيق مفتوح في تبويب تاني في المتصفح ده. اقفل التبويب التاني وحاول تاني.';
 
@@ -16,6 +17,8 @@ export interface IndexedDbFsBackendOptions {
    * tree would each save their own copy over the other's.
    */
   lockName?: string;
+  /** The file system's block size; it only shapes how the load splits its reads. */
+  blockSize?: number;
 }
 
 async function holdTabLock(name: string): Promise<void> {
@@ -38,6 +41,7 @@ async function holdTabLock(name: string): Promise<void> {
 
 export function createIndexedDbFsBackend(options: IndexedDbFsBackendOptions = {}): FsBackend {
   const name = options.name ?? 'varnoka-files';
+  const blockSize = options.blockSize ?? 4096;
   let dbp: Promise<IDBDatabase> | null = null;
   const db = () =>
     (dbp ??= openIdb(name, 1, (d) => {
@@ -57,18 +61,22 @@ export function createIndexedDbFsBackend(options: IndexedDbFsBackendOptions = {}
       const d = await db();
       const tx = d.transaction([ENTRIES, BLOCKS], 'readonly');
       const entries = (await request(tx.objectStore(ENTRIES).getAll())) as EntryRecord[];
-      const blocks: BlockRecord[] = [];
+      // Each file's blocks in ranges, all asked for at once: the store answers
+      // one while the page takes in the one before, where a single getAll
+      // reads everything before the page sees any of it, and chunks read one
+      // after another wait a round trip each. A block of no file is not asked for.
       const store = tx.objectStore(BLOCKS);
-      let after: IDBValidKey | null = null;
-      for (;;) {
-        const range: IDBKeyRange | undefined = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
-        const chunk = (await request(store.getAll(range, LOAD_CHUNK))) as BlockRecord[];
-        blocks.push(...chunk);
-        if (chunk.length < LOAD_CHUNK) break;
-        const last = chunk[chunk.length - 1];
-        after = [last.id, last.index];
+      const reads: Promise<BlockRecord[]>[] = [];
+      for (const e of entries) {
+        if (e.dir || e.size <= 0) continue;
+        const last = Math.floor((Math.ceil(e.size / blockSize) - 1) / LOAD_RANGE) * LOAD_RANGE;
+        for (let from = 0; from <= last; from += LOAD_RANGE) {
+          // The last range is open-ended, so no block of the file is missed.
+          const to = from === last ? Infinity : from + LOAD_RANGE;
+          reads.push(request(store.getAll(IDBKeyRange.bound([e.id, from], [e.id, to], false, to !== Infinity))));
+        }
       }
-      return { entries, blocks };
+      return { entries, blocks: await Promise.all(reads) };
     },
 
     async commit(batch) {

@@ -207,4 +207,32 @@ describe('the browser file system', () => {
     expect(() => cold.exists(DOC)).toThrow('not loaded');
     expect(() => fs.delete(DOC + 'nothing/here')).not.toThrow();
   });
+
+  // What a store may hand back: its own copies of the blocks, whole or short,
+  // possibly a view into a larger buffer, and stale blocks past a file's end.
+  it.each([
+    ['a whole last block with stale bytes past the end', (c: Uint8Array) => [c.slice(0, B), c.slice(B)], B + 10],
+    ['a short last block', (c: Uint8Array) => [c.slice(0, B), c.slice(B, B + 10)], B + 10],
+    ['views into one larger buffer', (c: Uint8Array) => [new Uint8Array(c.buffer, 0, B), new Uint8Array(c.buffer, B, B)], B + 10],
+    ['a stale block past the end', (c: Uint8Array) => [c.slice(0, B), c.slice(B), c.slice(0, B)], B],
+  ])('loads %s as the file it was', async (_, parts, size) => {
+    const content = bytes(2 * B, 3);
+    const records = parts(content).map((b, index) => ({ id: 7, index, bytes: b }));
+    const stub = createMemoryFsBackend();
+    stub.load = async () => ({
+      entries: [
+        { id: 6, parent: 0, name: 'SQLite', dir: true, size: 0 },
+        { id: 7, parent: 6, name: 'x.db', dir: false, size },
+      ],
+      blocks: [records.slice(0, 1), records.slice(1)],
+    });
+    const loaded = await mount(stub);
+    expect(Array.from(loaded.readBytes(DBDIR + 'x.db'))).toEqual(Array.from(content.subarray(0, size)));
+    // Growing the file shows zeros past its old end, never the stale bytes.
+    const h = loaded.openFile(DBDIR + 'x.db', false);
+    h.truncate(3 * B);
+    const grown = new Uint8Array(3 * B - size);
+    h.read(size, grown);
+    expect(grown.every((b) => b === 0)).toBe(true);
+  });
 });
