@@ -7,7 +7,7 @@ import type { DatabaseHandle, SqlValue, TransactionHandle } from '../core/store/
 import { getSchemaVersion, migrate, MIGRATIONS } from '../core/store/migrations';
 import { utf8Decode, utf8Encode } from '../core/values/utf8';
 import { platform } from '../platform';
-import { pacer } from './pace';
+import { clock, pacer, sliceSize } from './pace';
 
 export const BACKUP_TABLES = [
   'stores',
@@ -82,7 +82,7 @@ const FILE_NAME_COLUMNS: readonly { table: BackupTable; column: string; nullable
   { table: 'stores', column: 'logo_file', nullable: true },
 ];
 
-const INSERT_SLICE = 2000;
+const INSERT_SLICE = { start: 250, min: 16, max: 4000 };
 
 // Names here only ever come from the program's own lists or the engine's table information.
 export const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -231,6 +231,7 @@ async function insertTable(
   const sql = `INSERT INTO ${quoted(table)} (${(columns as string[]).map(quoted).join(', ')}) VALUES (${columns
     .map(() => '?')
     .join(', ')})`;
+  const sizes = sliceSize(INSERT_SLICE.start, INSERT_SLICE.min, INSERT_SLICE.max);
   for (; rows !== null; rows = await feed.rows()) {
     const values: SqlValue[][] = [];
     for (const row of rows) {
@@ -242,8 +243,12 @@ async function insertTable(
       values.push(columns.map((_, i) => (row[i] === undefined ? null : row[i])) as SqlValue[]);
     }
     // In slices, so a phone's screen still moves between them.
-    for (let at = 0; at < values.length; at += INSERT_SLICE) {
-      await tx.runMany(sql, values.slice(at, at + INSERT_SLICE));
+    for (let at = 0; at < values.length; ) {
+      const n = sizes.size();
+      const t0 = clock();
+      await tx.runMany(sql, values.slice(at, at + n));
+      sizes.took(clock() - t0);
+      at += n;
       await pace();
     }
   }
@@ -297,8 +302,13 @@ export async function importDumpFeed(
       }
       const missing = BACKUP_TABLES.find((t) => !seen.has(t));
       if (missing !== undefined) throw new RestoreError(missingTableMessage(missing));
-      const broken = await tx.get<{ table: string }>('PRAGMA foreign_key_check');
-      if (broken) throw new Error(`FOREIGN KEY constraint failed: ${broken.table}`);
+      // Table by table, so that no one statement holds the screen for the whole check.
+      const all = await tx.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+      for (const { name } of all) {
+        const broken = await tx.get<{ table: string }>(`PRAGMA foreign_key_check(${quoted(name)})`);
+        if (broken) throw new Error(`FOREIGN KEY constraint failed: ${broken.table}`);
+        await pace();
+      }
       // Read to its end before the rows commit: a dump spoilt after its tables leaves none of them.
       return feed.summary();
     });

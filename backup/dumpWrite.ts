@@ -7,7 +7,7 @@ import { concatBytes } from '../core/values/encoding';
 import { utf8Encode } from '../core/values/utf8';
 import { platform } from '../platform';
 import { BACKUP_TABLES, columnsOf, quoted, type BackupTable, type DumpSummary } from './dump';
-import { pacer, type Pacer } from './pace';
+import { clock, pacer, sliceSize, type Pacer } from './pace';
 
 /** 'engine' packs rows with the engine's JSON functions, 'js' reads them and calls JSON.stringify. */
 export type Packing = 'engine' | 'js';
@@ -17,7 +17,7 @@ export interface DumpWriteOptions {
   /** Runs inside the dump's read transaction once the tables are out, on the same state of the data. */
   inside?: (tx: TransactionHandle) => Promise<void>;
   pace?: Pacer;
-  /** Rows per statement. */
+  /** Rows per statement, fixed; by default it follows the time a statement takes. */
   sliceRows?: number;
 }
 
@@ -26,8 +26,10 @@ export interface DumpHead {
   summary: DumpSummary;
 }
 
-const SLICE_ROWS = 2000;
-const TEXT_PIECE = 262_144;
+const SLICE_ROWS = { start: 256, min: 16, max: 2048 };
+// Well under the size a string or an array leaves the young heap at.
+const TEXT_PIECE = 32_768;
+const GZIP_PIECE = 262_144;
 // json_array's limit on arguments is 100 on the oldest of the three engines.
 const ENGINE_MAX_COLUMNS = 100;
 
@@ -45,35 +47,39 @@ function oddValue(c: string): string {
 }
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+const wellFormed: (text: string) => boolean =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function'
+    ? (text) => (text as unknown as { isWellFormed(): boolean }).isWellFormed()
+    : (text) => !LONE_SURROGATE.test(text);
 
 /** Rows of a table after the key (text, so a rowid beyond 2^53 is taken exactly), as JSON texts. */
 interface Slicer {
-  slice(after: string | null): Promise<{ text: string; rows: number; last: string | null }>;
+  slice(after: string | null, limit: number): Promise<{ texts: string[]; last: string | null }>;
 }
 
-function jsSlicer(tx: TransactionHandle, table: BackupTable, columns: string[], limit: number): Slicer {
+function jsSlicer(tx: TransactionHandle, table: BackupTable, columns: string[]): Slicer {
   const cols = columns.map(quoted).join(', ');
   const from = `SELECT CAST(rowid AS TEXT), ${cols} FROM ${quoted(table)}`;
   return {
-    async slice(after) {
+    async slice(after, limit) {
       const rows =
         after === null
           ? await tx.values(`${from} ORDER BY rowid LIMIT ?`, [limit])
           : await tx.values(`${from} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, limit]);
-      const text = rows.map((r) => JSON.stringify(r.slice(1))).join(',');
-      return { text, rows: rows.length, last: rows.length ? String(rows[rows.length - 1][0]) : null };
+      const texts = rows.map((r) => JSON.stringify(r.slice(1)));
+      return { texts, last: rows.length ? String(rows[rows.length - 1][0]) : null };
     },
   };
 }
 
-function engineSlicer(tx: TransactionHandle, table: BackupTable, columns: string[], limit: number): Slicer {
-  const js = jsSlicer(tx, table, columns, limit);
+function engineSlicer(tx: TransactionHandle, table: BackupTable, columns: string[]): Slicer {
+  const js = jsSlicer(tx, table, columns);
   const cols = columns.map(quoted);
   const odd = cols.map(oddValue).join(' OR ');
   const from = `SELECT CAST(rowid AS TEXT), CASE WHEN ${odd} THEN NULL ELSE json_array(${cols.join(', ')}) END FROM ${quoted(table)}`;
   const one = `SELECT ${cols.join(', ')} FROM ${quoted(table)} WHERE rowid = ?`;
   return {
-    async slice(after) {
+    async slice(after, limit) {
       const rows =
         after === null
           ? await tx.values(`${from} ORDER BY rowid LIMIT ?`, [limit])
@@ -84,9 +90,8 @@ function engineSlicer(tx: TransactionHandle, table: BackupTable, columns: string
         if (typeof text === 'string') texts[i] = text;
         else texts[i] = JSON.stringify((await tx.values(one, [rows[i][0]]))[0]);
       }
-      const text = texts.join(',');
-      if (LONE_SURROGATE.test(text)) return js.slice(after);
-      return { text, rows: rows.length, last: rows.length ? String(rows[rows.length - 1][0]) : null };
+      if (!texts.every(wellFormed)) return js.slice(after, limit);
+      return { texts, last: rows.length ? String(rows[rows.length - 1][0]) : null };
     },
   };
 }
@@ -104,7 +109,8 @@ export function writeDumpText(
 ): Promise<DumpHead> {
   const packing = options.packing ?? 'engine';
   const pace = options.pace ?? pacer();
-  const limit = options.sliceRows ?? SLICE_ROWS;
+  const fixed = options.sliceRows;
+  const sizes = fixed ? { size: () => fixed, took: () => undefined } : sliceSize(SLICE_ROWS.start, SLICE_ROWS.min, SLICE_ROWS.max);
   return database.transaction(async (tx) => {
     const version = await tx.get<{ user_version?: number }>('PRAGMA user_version');
     const schemaVersion = Number(version?.user_version ?? 0);
@@ -116,15 +122,19 @@ export function writeDumpText(
       await emit(`${t ? ',' : ''}${JSON.stringify(table)}:{"columns":${JSON.stringify(columns)},"rows":[`);
       const slicer =
         packing === 'engine' && columns.length > 0 && columns.length <= ENGINE_MAX_COLUMNS
-          ? engineSlicer(tx, table, columns, limit)
-          : jsSlicer(tx, table, columns, limit);
+          ? engineSlicer(tx, table, columns)
+          : jsSlicer(tx, table, columns);
       let n = 0;
       for (let after: string | null = null; ; ) {
-        const { text, rows, last } = await slicer.slice(after);
-        if (rows) await emit(n ? ',' + text : text);
-        n += rows;
+        const limit = sizes.size();
+        const t0 = clock();
+        const { texts, last } = await slicer.slice(after, limit);
+        sizes.took(clock() - t0);
+        // Row by row: small strings are the young heap's to collect, a joined slice would not be.
+        for (let i = 0; i < texts.length; i++) await emit(n + i ? ',' + texts[i] : texts[i]);
+        n += texts.length;
         await pace();
-        if (rows < limit || last === null) break;
+        if (texts.length < limit || last === null) break;
         after = last;
       }
       counts[table] = n;
@@ -156,6 +166,17 @@ export function writeDumpText(
   });
 }
 
+const encoder: { encodeInto(text: string, into: Uint8Array): { written: number } } | null =
+  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function' ? new TextEncoder() : null;
+
+/** Writes the text's UTF-8 into `into` (room for three bytes a character); the bytes written. */
+function encodeInto(text: string, into: Uint8Array): number {
+  if (encoder) return encoder.encodeInto(text, into).written;
+  const bytes = utf8Encode(text);
+  into.set(bytes);
+  return bytes.length;
+}
+
 /** The database chunk: the dump's text gzipped as it is written; only the compressed pieces are kept. */
 export async function encodeDatabase(
   database: DatabaseHandle,
@@ -167,12 +188,38 @@ export async function encodeDatabase(
   let packed: Uint8Array[] = [];
   let text: string[] = [];
   let held = 0;
+  // Two buffers taken in turn: one in the gzip while the other fills. Where
+  // gzip runs off the JS thread (Node's zlib) packing and gzip overlap.
+  const size = GZIP_PIECE + TEXT_PIECE * 3;
+  const buffers = [new Uint8Array(size), new Uint8Array(size)];
+  let current = 0;
+  let filled = 0;
+  let inFlight: Promise<void> = Promise.resolve();
+  const send = async (bytes: Uint8Array) => {
+    await inFlight;
+    inFlight = gzip.push(bytes).then((pieces) => {
+      for (const p of pieces) packed.push(p);
+    });
+    // Its failure surfaces at the next await of it, never as an unhandled rejection.
+    inFlight.catch(() => undefined);
+    await pace();
+  };
+  const push = async () => {
+    const bytes = buffers[current].subarray(0, filled);
+    current ^= 1;
+    filled = 0;
+    // Returns only once the buffer filled next has left the gzip.
+    await send(bytes);
+  };
   const flush = async () => {
-    const piece = utf8Encode(text.join(''));
+    const piece = text.join('');
     text = [];
     held = 0;
-    for (const p of await gzip.push(piece)) packed.push(p);
-    await pace();
+    if (piece.length * 3 > size - filled && filled) await push();
+    // A row longer than a buffer goes on its own.
+    if (piece.length * 3 > size) await send(utf8Encode(piece));
+    else filled += encodeInto(piece, buffers[current].subarray(filled));
+    if (filled >= GZIP_PIECE) await push();
   };
   const head = await writeDumpText(
     database,
@@ -185,6 +232,8 @@ export async function encodeDatabase(
     { ...options, pace },
   );
   await flush();
+  if (filled) await push();
+  await inFlight;
   for (const p of await gzip.finish()) packed.push(p);
   const bytes = concatBytes(packed);
   packed = [];

@@ -25,3 +25,17 @@ export function pacer(budgetMs = BUDGET_MS): Pacer {
     since = now();
   };
 }
+
+/** A slice size that follows the time each slice took, so one slice stays well inside a frame on any phone. */
+export function sliceSize(start: number, min: number, max: number, targetMs = 8): { size(): number; took(ms: number): void } {
+  let size = start;
+  return {
+    size: () => size,
+    took(ms) {
+      if (ms < targetMs / 2) size = Math.min(max, size * 2);
+      else if (ms > targetMs * 2) size = Math.max(min, Math.floor(size / 2));
+    },
+  };
+}
+
+export { now as clock };

@@ -12,6 +12,7 @@ import { joinUri, platform, type ReadHandle, type WriteHandle } from '../platfor
 import { APP_VERSION } from '../ui/brand';
 import { ChunkType, createBackupWriter, readBackupChunks, readBackupHeader, type BackupKey } from './container';
 import { encodeDatabase } from './dumpWrite';
+import { pacer } from './pace';
 import { backupFileInfo, backupsDir, ensureBackupsDir, listBackupFiles, sizeOrZero, type BackupFileInfo } from './files';
 import { AUTO_BACKUP_KEEP, isSafeFileName, selectExpiredAutoBackups, uniqueBackupFileName, type BackupKind } from './names';
 import {
@@ -94,8 +95,9 @@ export async function verifyBackupFile(file: string, key: BackupKey | null): Pro
     const source = fileSource(handle);
     if (key) {
       const chunks = readBackupChunks(source, key);
+      const pace = pacer();
       // Drained for its checks; each chunk is dropped as soon as it is read.
-      for (let r = await chunks.next(); !r.done; r = await chunks.next());
+      for (let r = await chunks.next(); !r.done; r = await chunks.next()) await pace();
     } else {
       await readBackupHeader(source);
     }
@@ -169,7 +171,9 @@ export async function createBackupInner(
     );
     await writer.add(ChunkType.Database, 'database', dump.bytes);
     dump = null;
+    const pace = pacer();
     for (let i = 0; i < items.length; i++) {
+      await pace();
       onProgress(photosProgress(i + 1, items.length));
       const uri = joinUri(pdir, items[i].name);
       // A photo that has gone since its row was written is left out.

@@ -30,6 +30,7 @@ import { sessionPort as session } from '../session/store';
 import { BACKUP_MESSAGES, BackupError, ChunkType, deriveBackupKey, readBackupChunks, readBackupHeader, type BackupHeader, type BackupKey } from './container';
 import { RestoreError, type DumpSummary } from './dump';
 import { importDumpBytes } from './dumpRead';
+import { pacer } from './pace';
 import { sizeOrZero } from './files';
 import { cleanupStagingArtifacts } from './recovery';
 import { isSafeFileName } from './names';
@@ -83,6 +84,7 @@ export const RESTORE_MESSAGES = {
 } as const;
 
 const SPACE_MARGIN = 52_428_800;
+const STAGING_CACHE_KIB = 32768;
 const DAY_MS = 86_400_000;
 
 const progress = {
@@ -191,6 +193,9 @@ async function importIntoStaging(
   let handle: ReadHandle | null = null;
   try {
     staging = await openEncryptedDatabase(STAGING_DB, dbKey);
+    // A small cache: the import's pages spill to the log as it goes, so memory
+    // stays low and the commit has little left to write at once.
+    await staging.exec(`PRAGMA cache_size = -${STAGING_CACHE_KIB};`);
     handle = platform().files.openRead(uri);
     let bytesRead = 0;
     const source = fileSource(handle, (n) => {
@@ -199,7 +204,9 @@ async function importIntoStaging(
     let dump: { summary: unknown } | null = null;
     let photos = 0;
     let problems: string[] = [];
+    const pace = pacer();
     for await (const chunk of readBackupChunks(source, key)) {
+      await pace();
       onProgress({
         stage: 'import',
         message: importMessage(chunk.type),

@@ -27,6 +27,8 @@ import { MIGRATIONS } from '../core/store/migrations';
 import { BACKUP_TABLES, dumpDatabase, encodeDump, type DatabaseDump } from '../backup/dump';
 import type { BackupKey } from '../backup/container';
 import { createBackup, restoreFromFile, fileSink, loadKey, setBackupPassword, verifyBackupFile, type BackupProgress } from '../backup/service';
+import { encodeDatabase, writeDumpText } from '../backup/dumpWrite';
+import { mb, probe, type Probe } from './backupProbe';
 import { cachedShop } from './cache';
 import type { ShopSize } from './shop';
 
@@ -137,6 +139,38 @@ function bareDump(raw: InstanceType<typeof Database>): { tables: Record<string, 
   })();
 }
 
+/**
+ * The dump's text packed as fast as the engine can: the same tables in one
+ * transaction, each row's JSON made by json_array, joined in JS.
+ */
+function bareDumpText(raw: InstanceType<typeof Database>, createdAt: string): string {
+  return raw.transaction(() => {
+    const parts: string[] = [`{"schemaVersion":${raw.pragma('user_version', { simple: true })},"createdAt":${JSON.stringify(createdAt)},"tables":{`];
+    BACKUP_TABLES.forEach((t, i) => {
+      const columns = (raw.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((c) => c.name);
+      const rows = raw.prepare(`SELECT json_array(${columns.map((c) => `"${c}"`).join(', ')}) FROM "${t}" ORDER BY rowid`).pluck().all() as string[];
+      parts.push(`${i ? ',' : ''}"${t}":{"columns":${JSON.stringify(columns)},"rows":[${rows.join(',')}]}`);
+    });
+    parts.push('},"summary":{}}');
+    return parts.join('');
+  })();
+}
+
+/** The size of a backup file's first (database) chunk as sealed. */
+function databaseChunkSize(file: string): number {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(12);
+    fs.readSync(fd, head, 0, 12, 0);
+    const at = 12 + head.readUInt32BE(8);
+    const frame = Buffer.alloc(3 + 8 + 4);
+    fs.readSync(fd, frame, 0, frame.length, at);
+    return frame.readUInt32BE(3 + frame.readUInt16BE(1));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** What createBackup does once the dump is in hand: encode it, the container with the photos, the read-back; no integrity check, no table reads. */
 async function fromDump(file: string, dump: DatabaseDump, key: BackupKey, photoUris: string[], names: string[]): Promise<void> {
   const { files } = platformOf();
@@ -199,6 +233,16 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     const key = (await loadKey())!;
     const bareKey = nodeCrypto.randomBytes(32);
 
+    // Memory and stalls first, while the bench itself holds no dump.
+    const probes: Record<string, Probe[]> = { backup: [], verify: [], restore: [] };
+    let chunk = 0;
+    for (let i = 0; i < runs; i++) {
+      const made = await probe(() => createBackup('manual'));
+      probes.backup.push(made);
+      chunk = databaseChunkSize(uriToPath(made.value.file.uri));
+      probes.verify.push(await probe(() => verifyBackupFile(made.value.file.uri, key)));
+      p.fs.delete(made.value.file.uri);
+    }
     // The bare side's input: the dump's JSON as ours encodes it, made once, untimed.
     const dump = await dumpDatabase(db, new Date().toISOString());
     const json = utf8Encode(JSON.stringify(dump));
@@ -245,7 +289,8 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
       const bms = performance.now() - t3;
       fs.unlinkSync(bareFile);
       const t6 = performance.now();
-      bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(JSON.stringify(bareDump(raw))), { level: 6 }), photoPaths, names);
+      await integrityCheck(db, storeId);
+      bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(bareDumpText(raw, dump.createdAt)), { level: 6 }), photoPaths, names);
       const bfms = performance.now() - t6;
       const t4 = performance.now();
       bareRead(bareFile, bareKey);
@@ -290,6 +335,11 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     await step('integrityCheck', () => integrityCheck(db, storeId));
     await step('dumpDatabase (reading every table)', () => dumpDatabase(db, new Date().toISOString()));
     await step('the same table reads bare (one transaction, raw rows)', () => bareDump(raw));
+    const noop = async () => undefined;
+    await step('dump text, JS packing (rows read, JSON.stringify)', () => writeDumpText(db, dump.createdAt, noop, { packing: 'js' }));
+    await step('dump text, engine packing (json_array per row, ours)', () => writeDumpText(db, dump.createdAt, noop, { packing: 'engine' }));
+    await step('dump text, engine packing bare (json_array per row)', () => bareDumpText(raw, dump.createdAt));
+    await step('encodeDatabase (engine packing into the gzip stream)', () => encodeDatabase(db, dump.createdAt));
     await step('JSON.stringify', () => JSON.stringify(dump));
     const text = JSON.stringify(dump);
     await step('utf8Encode', () => utf8Encode(text));
@@ -306,21 +356,35 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     // against the bare one: a bare backup of the current data, then the file read and opened,
     // gunzipped, parsed and inserted into a new encrypted database, the photos written.
     const made = await createBackup('manual');
-    const t7 = performance.now();
-    await restoreFromFile(made.file.uri, 'bench-password');
-    const rms = performance.now() - t7;
+    const restored = await probe(() => restoreFromFile(made.file.uri, 'bench-password'));
+    probes.restore.push(restored);
+    const rms = restored.ms;
     const t8 = performance.now();
     bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(JSON.stringify(bareDump(raw))), { level: 6 }), photoPaths, names);
     bareImport(bareFile, bareKey, path.join(p.databaseDir, 'bare-restore.db'), uriToPath(joinUri(p.fs.documentDirectory, 'bare-photos')));
     const brms = performance.now() - t8;
     rows.push({ name: 'restoreFromFile (safety backup, import, swap, check)', ms: rms, bareMs: brms, bytes: made.file.size });
     raw.close();
+    reportProbes(probes, chunk, log);
     await useSession.getState().db?.close();
     useSession.setState({ db: null, storeId: null });
   } finally {
     p.dispose();
   }
   return rows;
+}
+
+function reportProbes(probes: Record<string, Probe[]>, chunk: number, log: (s: string) => void): void {
+  const medianOf = (xs: Probe[], f: (p: Probe) => number) => median(xs.map(f));
+  const budget = 3 * chunk + 64 * 1_048_576;
+  log(`  memory and stalls (medians; the sealed database chunk ${mb(chunk)} MB, the limit 3 x chunk + 64 MB = ${mb(budget)} MB above idle):`);
+  for (const [label, xs] of Object.entries(probes)) {
+    const above = medianOf(xs, (x) => x.peak - x.idle);
+    log(
+      `    ${label.padEnd(8)} ${medianOf(xs, (x) => x.ms).toFixed(0).padStart(6)} ms  idle ${mb(medianOf(xs, (x) => x.idle)).padStart(5)} MB  peak ${mb(medianOf(xs, (x) => x.peak)).padStart(5)} MB  ` +
+        `above idle ${mb(above).padStart(4)} MB = ${(above / chunk).toFixed(2)} x chunk  ${above <= budget ? 'OK' : 'OVER'}  longest stall ${medianOf(xs, (x) => x.stall).toFixed(0)} ms`,
+    );
+  }
 }
 
 /** The bare restore: every chunk opened, the dump gunzipped and parsed, its rows inserted in one transaction, the photos written. */

@@ -1,0 +1,79 @@
+// Memory and responsiveness of one piece of work: the resident set's high-water
+// mark over it (Linux clears and reports it per process; elsewhere a sampler),
+// above the resident set just before it, after a gc where one is exposed; and
+// the event loop's longest stall, from a 5 ms timer's lateness.
+
+import * as fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
+
+export interface Probe {
+  ms: number;
+  /** Resident set just before the work, bytes. */
+  idle: number;
+  /** Highest resident set during the work, bytes. */
+  peak: number;
+  /** Longest time the event loop was held, ms. */
+  stall: number;
+}
+
+// bench/run.js passes --expose-gc; without it, the flag is set at run time.
+function gcOf(): (() => void) | null {
+  const g = (globalThis as { gc?: () => void }).gc;
+  if (typeof g === 'function') return g;
+  try {
+    v8.setFlagsFromString('--expose-gc');
+    return vm.runInNewContext('gc') as () => void;
+  } catch {
+    return null;
+  }
+}
+
+const gc = gcOf();
+
+const STATUS = '/proc/self/status';
+const hwmReadable = (() => {
+  try {
+    fs.writeFileSync('/proc/self/clear_refs', '5');
+    return /VmHWM:\s+\d+ kB/.test(fs.readFileSync(STATUS, 'utf8'));
+  } catch {
+    return false;
+  }
+})();
+
+function highWater(): number {
+  const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(STATUS, 'utf8'));
+  return m ? Number(m[1]) * 1024 : 0;
+}
+
+export async function probe<T>(work: () => Promise<T>): Promise<Probe & { value: T }> {
+  gc?.();
+  await new Promise((r) => setImmediate(r));
+  gc?.();
+  const idle = process.memoryUsage.rss();
+  if (hwmReadable) fs.writeFileSync('/proc/self/clear_refs', '5');
+  let sampled = idle;
+  let stall = 0;
+  const tick = 5;
+  let expected = performance.now() + tick;
+  const timer = setInterval(() => {
+    const t = performance.now();
+    stall = Math.max(stall, t - expected + tick);
+    expected = t + tick;
+    sampled = Math.max(sampled, process.memoryUsage.rss());
+  }, tick);
+  const t0 = performance.now();
+  try {
+    const value = await work();
+    const ms = performance.now() - t0;
+    const t = performance.now();
+    stall = Math.max(stall, t - expected + tick);
+    const peak = Math.max(sampled, process.memoryUsage.rss(), hwmReadable ? highWater() : 0);
+    return { value, ms, idle, peak, stall };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+export const mb = (bytes: number) => (bytes / 1_048_576).toFixed(0);
