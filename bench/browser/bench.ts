@@ -21,7 +21,7 @@ import { nodeFigures } from './node';
 import { appTimes, bareTimes, bootTimes, installShop, openTimes, readStoredRecords, type Device } from './page';
 import { FRAME_MS, screenTimes, type ScreenTiming } from './screens';
 import { afterSaleTimes } from './afterSale';
-import { freshStartMemory } from './memory';
+import { freshStartMemory, storeSecondCopy } from './memory';
 import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
 
 const SALES = 20;
@@ -192,6 +192,12 @@ export async function main(): Promise<void> {
       `shop of ${stored.mb.toFixed(0)} MB fetched and written into the page's files in ${(stored.writeMs / 1000).toFixed(1)} s, ` +
         `then stored into IndexedDB in ${(stored.storeMs / 1000).toFixed(1)} s`,
     );
+    // BENCH_STORED_TWICE=1: a second copy of the shop beside it, for a start with twice the bytes to load and hold.
+    if (process.env.BENCH_STORED_TWICE === '1') {
+      const copy = await within(300_000, 'storing a second copy', page.evaluate(storeSecondCopy, { url: files.url + encodeURIComponent(DB_NAME) }));
+      stored.mb += copy.mb;
+      log(`a second copy of ${copy.mb.toFixed(0)} MB stored in the documents folder: ${stored.mb.toFixed(0)} MB stored in all`);
+    }
 
     const loads: number[] = [];
     const settled: number[] = [];

@@ -159,3 +159,20 @@ export async function freshStartMemory(
     await page.close();
   }
 }
+
+/**
+ * In the page: the shop's database fetched again and stored as a file of the
+ * documents folder, so the stored tree (what a start loads and holds) is
+ * twice the shop's; the database itself, and its check, stay as they are.
+ */
+export async function storeSecondCopy(a: { url: string }): Promise<{ mb: number }> {
+  const hook = window.__varnokaE2E;
+  if (!hook) throw new Error('This build has no test hook');
+  const res = await fetch(a.url);
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const fs = hook.platform.fs;
+  fs.writeBytes(fs.documentDirectory + 'bench-second-copy.bin', bytes);
+  await hook.flush();
+  return { mb: bytes.length / 1048576 };
+}
