@@ -33,6 +33,8 @@ import {
 import { utf8Encode } from '../core/values/utf8';
 import { encodeDatabase, writeDumpText, type Packing } from './dumpWrite';
 import { importDumpBytes, utf8Stream } from './dumpRead';
+import { platform, type Compression } from '../platform';
+import { pureCompression } from '../platform/shared/compression';
 import type { IntegrityResult } from '../core/queries/accounting';
 
 const CREATED = '2026-03-20T08:00:00.000Z';
@@ -351,6 +353,17 @@ it.each([
   expect(() => decodeDump(bytes())).toThrow(Error);
 });
 
+async function withCompression<T>(compression: Compression, work: () => Promise<T>): Promise<T> {
+  const target = platform() as { compression: Compression };
+  const saved = target.compression;
+  target.compression = compression;
+  try {
+    return await work();
+  } finally {
+    target.compression = saved;
+  }
+}
+
 describe('the dump written as it is read', () => {
   const AWKWARD = 'سطر "مقتبس" \\ مائل\u0000\u0001\u0008\t\n\u000b\f\r\u001b\u001f\u007f / \u2028\u2029 😀 é';
   let odd: TestShop;
@@ -408,8 +421,11 @@ describe('the dump written as it is read', () => {
       const { text, head } = await collect(db, packing);
       expect(text).toBe(expected);
       expect(head).toEqual({ schemaVersion: whole.schemaVersion, summary: whole.summary });
-      const { bytes } = await encodeDatabase(db, CREATED, { packing });
-      expect(Buffer.from(gunzipSync(bytes)).equals(Buffer.from(utf8Encode(expected)))).toBe(true);
+      // Through Node's zlib and through the pure gzip of the phone and the browser.
+      for (const compression of [platform().compression, pureCompression]) {
+        const { bytes } = await withCompression(compression, () => encodeDatabase(db, CREATED, { packing }));
+        expect(Buffer.from(gunzipSync(bytes)).equals(Buffer.from(utf8Encode(expected)))).toBe(true);
+      }
     }
     const types = await odd.db.all<{ t: string }>(
       'SELECT DISTINCT typeof(expected_price) AS t FROM devices UNION SELECT typeof(serial) FROM devices ORDER BY t',
@@ -465,9 +481,13 @@ describe('the streamed dump is read strictly', () => {
     expect(ids.length).toBeGreaterThan(0);
     tricky.forEach((v, i) => setValue(d, 'devices', 'notes', v, (r) => r.id === d.tables.devices.rows[i % 3][0]));
     setValue(d, 'customers', 'notes', tricky[0]);
-    for (const form of [JSON.stringify(d), JSON.stringify(d, null, 1), JSON.stringify(d, null, '\t')]) {
+    for (const [form, compression] of [
+      [JSON.stringify(d), platform().compression],
+      [JSON.stringify(d, null, 1), pureCompression],
+      [JSON.stringify(d, null, '\t'), platform().compression],
+    ] as const) {
       const db = await staging();
-      await streamed(db, form);
+      await withCompression(compression, () => streamed(db, form));
       for (const table of BACKUP_TABLES) {
         const t = d.tables[table];
         const cols = t.columns.map((c) => `"${c}"`).join(', ');

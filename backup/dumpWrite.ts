@@ -30,6 +30,7 @@ const SLICE_ROWS = { start: 256, min: 16, max: 2048 };
 // Well under the size a string or an array leaves the young heap at.
 const TEXT_PIECE = 32_768;
 const GZIP_PIECE = 262_144;
+const GZIP_BUFFERS = 4;
 // json_array's limit on arguments is 100 on the oldest of the three engines.
 const ENGINE_MAX_COLUMNS = 100;
 
@@ -188,28 +189,32 @@ export async function encodeDatabase(
   let packed: Uint8Array[] = [];
   let text: string[] = [];
   let held = 0;
-  // Two buffers taken in turn: one in the gzip while the other fills. Where
+  // Buffers taken in turn, each refilled only once the gzip has taken it. Where
   // gzip runs off the JS thread (Node's zlib) packing and gzip overlap.
   const size = GZIP_PIECE + TEXT_PIECE * 3;
-  const buffers = [new Uint8Array(size), new Uint8Array(size)];
+  const buffers = Array.from({ length: GZIP_BUFFERS }, () => new Uint8Array(size));
+  const taken: Promise<void>[] = buffers.map(() => Promise.resolve());
   let current = 0;
   let filled = 0;
-  let inFlight: Promise<void> = Promise.resolve();
-  const send = async (bytes: Uint8Array) => {
-    await inFlight;
-    inFlight = gzip.push(bytes).then((pieces) => {
-      for (const p of pieces) packed.push(p);
-    });
-    // Its failure surfaces at the next await of it, never as an unhandled rejection.
-    inFlight.catch(() => undefined);
-    await pace();
+  let failure: unknown = null;
+  const send = (bytes: Uint8Array) => {
+    const done = gzip.push(bytes).then(
+      (pieces) => {
+        for (const p of pieces) packed.push(p);
+      },
+      (e: unknown) => {
+        failure ??= e;
+      },
+    );
+    return done;
   };
   const push = async () => {
-    const bytes = buffers[current].subarray(0, filled);
-    current ^= 1;
+    taken[current] = send(buffers[current].subarray(0, filled));
+    current = (current + 1) % buffers.length;
     filled = 0;
-    // Returns only once the buffer filled next has left the gzip.
-    await send(bytes);
+    await taken[current];
+    if (failure) throw failure;
+    await pace();
   };
   const flush = async () => {
     const piece = text.join('');
@@ -233,7 +238,8 @@ export async function encodeDatabase(
   );
   await flush();
   if (filled) await push();
-  await inFlight;
+  await Promise.all(taken);
+  if (failure) throw failure;
   for (const p of await gzip.finish()) packed.push(p);
   const bytes = concatBytes(packed);
   packed = [];

@@ -28,7 +28,7 @@ import { BACKUP_TABLES, dumpDatabase, encodeDump, type DatabaseDump } from '../b
 import type { BackupKey } from '../backup/container';
 import { createBackup, restoreFromFile, fileSink, loadKey, setBackupPassword, verifyBackupFile, type BackupProgress } from '../backup/service';
 import { encodeDatabase, writeDumpText } from '../backup/dumpWrite';
-import { mb, probe, type Probe } from './backupProbe';
+import { countEngineTime, mb, probe, type Probe } from './backupProbe';
 import { cachedShop } from './cache';
 import type { ShopSize } from './shop';
 
@@ -194,6 +194,7 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
   const runs = Number(process.env.BENCH_BACKUP_RUNS ?? 3);
   const shop = await cachedShop(seed, size, log);
   const p = installNodePlatform();
+  countEngineTime(p.sql as unknown as Parameters<typeof countEngineTime>[0]);
   const rows: BackupRow[] = [];
   try {
     fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
@@ -236,6 +237,8 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     // Memory and stalls first, while the bench itself holds no dump.
     const probes: Record<string, Probe[]> = { backup: [], verify: [], restore: [] };
     let chunk = 0;
+    // One backup first, so the idle app has read its data once (its page cache warm), as a shop in use has.
+    p.fs.delete((await createBackup('manual')).file.uri);
     for (let i = 0; i < runs; i++) {
       const made = await probe(() => createBackup('manual'));
       probes.backup.push(made);
@@ -382,7 +385,7 @@ function reportProbes(probes: Record<string, Probe[]>, chunk: number, log: (s: s
     const above = medianOf(xs, (x) => x.peak - x.idle);
     log(
       `    ${label.padEnd(8)} ${medianOf(xs, (x) => x.ms).toFixed(0).padStart(6)} ms  idle ${mb(medianOf(xs, (x) => x.idle)).padStart(5)} MB  peak ${mb(medianOf(xs, (x) => x.peak)).padStart(5)} MB  ` +
-        `above idle ${mb(above).padStart(4)} MB = ${(above / chunk).toFixed(2)} x chunk  ${above <= budget ? 'OK' : 'OVER'}  longest stall ${medianOf(xs, (x) => x.stall).toFixed(0)} ms`,
+        `above idle ${mb(above).padStart(4)} MB = ${(above / chunk).toFixed(2)} x chunk  ${above <= budget ? 'OK' : 'OVER'}  longest stall ${medianOf(xs, (x) => x.stall).toFixed(0)} ms (outside engine calls ${medianOf(xs, (x) => x.jsStall).toFixed(0)} ms)`,
     );
   }
 }

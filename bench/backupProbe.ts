@@ -1,7 +1,8 @@
 // Memory and responsiveness of one piece of work: the resident set's high-water
 // mark over it (Linux clears and reports it per process; elsewhere a sampler),
 // above the resident set just before it, after a gc where one is exposed; and
-// the event loop's longest stall, from a 5 ms timer's lateness.
+// the event loop's longest stall, from the gaps between a 5 ms timer's calls,
+// with and without the time spent inside the (synchronous) engine.
 
 import * as fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -16,6 +17,31 @@ export interface Probe {
   peak: number;
   /** Longest time the event loop was held, ms. */
   stall: number;
+  /** The same, less the time inside engine calls: Node's engine is synchronous, the phone's runs on a thread of its own. */
+  jsStall: number;
+}
+
+let engineMs = 0;
+
+/** Counts the time spent inside every call on the engine's connections opened from now on. */
+export function countEngineTime(sql: { open(name: string, options?: never): Promise<object> }): void {
+  const open = sql.open.bind(sql);
+  sql.open = async (name, options) => {
+    const conn = (await open(name, options)) as Record<string, unknown>;
+    for (const m of ['run', 'all', 'get', 'values', 'runMany', 'exec', 'close']) {
+      const f = conn[m];
+      if (typeof f !== 'function') continue;
+      conn[m] = async (...args: unknown[]) => {
+        const t = performance.now();
+        try {
+          return await (f as (...a: unknown[]) => Promise<unknown>).apply(conn, args);
+        } finally {
+          engineMs += performance.now() - t;
+        }
+      };
+    }
+    return conn;
+  };
 }
 
 // bench/run.js passes --expose-gc; without it, the flag is set at run time.
@@ -55,22 +81,28 @@ export async function probe<T>(work: () => Promise<T>): Promise<Probe & { value:
   if (hwmReadable) fs.writeFileSync('/proc/self/clear_refs', '5');
   let sampled = idle;
   let stall = 0;
+  let jsStall = 0;
   const tick = 5;
-  let expected = performance.now() + tick;
-  const timer = setInterval(() => {
+  let last = performance.now();
+  let engineAtLast = engineMs;
+  const lap = () => {
     const t = performance.now();
-    stall = Math.max(stall, t - expected + tick);
-    expected = t + tick;
+    stall = Math.max(stall, t - last);
+    jsStall = Math.max(jsStall, t - last - (engineMs - engineAtLast));
+    last = t;
+    engineAtLast = engineMs;
+  };
+  const timer = setInterval(() => {
+    lap();
     sampled = Math.max(sampled, process.memoryUsage.rss());
   }, tick);
   const t0 = performance.now();
   try {
     const value = await work();
     const ms = performance.now() - t0;
-    const t = performance.now();
-    stall = Math.max(stall, t - expected + tick);
+    lap();
     const peak = Math.max(sampled, process.memoryUsage.rss(), hwmReadable ? highWater() : 0);
-    return { value, ms, idle, peak, stall };
+    return { value, ms, idle, peak, stall, jsStall };
   } finally {
     clearInterval(timer);
   }

@@ -285,7 +285,11 @@ export interface Sharing {
 
 /** One direction of gzip taken piece by piece, so neither side is ever whole in memory. */
 export interface ByteStream {
-  /** Takes the next input; gives the output ready so far (often none). Its pieces are the caller's. */
+  /**
+   * Takes the next input; gives the output ready so far (often none), its pieces the caller's.
+   * The stream may read `bytes` until the promise settles. A push may start before the last one
+   * has settled: inputs are taken in the order pushed, and the pieces come out in that order.
+   */
   push(bytes: Uint8Array): Promise<Uint8Array[]>;
   /** Ends the input and gives the rest; fails where the input ended early. */
   finish(): Promise<Uint8Array[]>;

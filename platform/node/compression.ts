@@ -21,7 +21,7 @@ function local<T>(work: () => T): T {
 
 const STREAM_PIECE = 262_144;
 
-/** A zlib stream on Node's thread pool: each push resolves once zlib has taken all of it. */
+/** A zlib stream on Node's thread pool: each push resolves once zlib has taken all of it; zlib queues overlapping ones in order. */
 function zlibStream(engine: zlib.Gzip | zlib.Gunzip): ByteStream {
   let out: Uint8Array[] = [];
   let failure: Error | null = null;

@@ -24,16 +24,32 @@ function fflateStream(
     }
   };
   let done = false;
+  let since = now();
   const take = () => {
     const pieces = out;
     out = [];
     return pieces;
   };
-  return {
-    async push(bytes) {
+  // One push at a time, in the order they were made.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  const stepped = {
+    async push(bytes: Uint8Array) {
       if (done) throw new Error('The stream is finished');
       keepTail(bytes);
-      stream.push(bytes, false);
+      // In small steps with a macrotask break when a frame's time is used: this
+      // runs on the JS thread, which on the phone has no JIT.
+      for (let at = 0; at < bytes.length; at += STEP) {
+        stream.push(bytes.subarray(at, at + STEP), false);
+        if (now() - since > BUDGET_MS) {
+          await new Promise<void>(breakOnce);
+          since = now();
+        }
+      }
       return take();
     },
     async finish() {
@@ -44,9 +60,19 @@ function fflateStream(
       return take();
     },
   };
+  return {
+    push: (bytes) => inTurn(() => stepped.push(bytes)),
+    finish: () => inTurn(() => stepped.finish()),
+  };
 }
 
 const GZIP_MIN = 18;
+const STEP = 32_768;
+const BUDGET_MS = 12;
+
+const now: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
+const breakOnce = (resolve: () => void) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0));
 
 // fflate's stream stops quietly where a member's header or trailer is cut, so
 // the trailer's size of the content is held against what came out.
