@@ -6,7 +6,7 @@ import type { DatabaseHandle, TransactionHandle } from '../core/store/database';
 import { concatBytes } from '../core/values/encoding';
 import { utf8Encode } from '../core/values/utf8';
 import { platform } from '../platform';
-import { BACKUP_TABLES, columnsOf, quoted, type BackupTable, type DumpSummary } from './dump';
+import { BACKUP_TABLES, quoted, type BackupTable, type DumpSummary } from './dump';
 import { clock, pacer, sliceSize, type Pacer } from './pace';
 
 /** 'engine' packs rows with the engine's JSON functions, 'js' reads them and calls JSON.stringify. */
@@ -43,7 +43,9 @@ const ENGINE_MAX_COLUMNS = 100;
  * surrogate the driver hands out would be escaped by JSON.stringify alone, so
  * a slice holding one is packed again in JS.
  */
-function oddValue(c: string): string {
+function oddValue(c: string, declared: string): string {
+  // A column of text affinity turns numbers into text as they are stored: only a BLOB stays as it came.
+  if (/CHAR|CLOB|TEXT/i.test(declared)) return `typeof(${c}) = 'blob'`;
   return `typeof(${c}) IN ('real', 'blob') OR (typeof(${c}) = 'integer' AND (${c} > 9007199254740991 OR ${c} < -9007199254740991))`;
 }
 
@@ -73,10 +75,15 @@ function jsSlicer(tx: TransactionHandle, table: BackupTable, columns: string[]):
   };
 }
 
-function engineSlicer(tx: TransactionHandle, table: BackupTable, columns: string[]): Slicer {
+function engineSlicer(
+  tx: TransactionHandle,
+  table: BackupTable,
+  columns: string[],
+  declared: ReadonlyMap<string, string>,
+): Slicer {
   const js = jsSlicer(tx, table, columns);
   const cols = columns.map(quoted);
-  const odd = cols.map(oddValue).join(' OR ');
+  const odd = columns.map((c) => oddValue(quoted(c), declared.get(c) ?? '')).join(' OR ');
   const from = `SELECT CAST(rowid AS TEXT), CASE WHEN ${odd} THEN NULL ELSE json_array(${cols.join(', ')}) END FROM ${quoted(table)}`;
   const one = `SELECT ${cols.join(', ')} FROM ${quoted(table)} WHERE rowid = ?`;
   return {
@@ -105,7 +112,7 @@ function engineSlicer(tx: TransactionHandle, table: BackupTable, columns: string
 export function writeDumpText(
   database: DatabaseHandle,
   createdAt: string,
-  emit: (text: string) => Promise<void>,
+  emit: (text: string) => Promise<void> | void,
   options: DumpWriteOptions = {},
 ): Promise<DumpHead> {
   const packing = options.packing ?? 'engine';
@@ -119,11 +126,12 @@ export function writeDumpText(
     const counts = {} as Record<BackupTable, number>;
     for (let t = 0; t < BACKUP_TABLES.length; t++) {
       const table = BACKUP_TABLES[t];
-      const columns = await columnsOf(tx, table);
+      const info = await tx.all<{ name: string; type: string }>(`PRAGMA table_info(${quoted(table)})`);
+      const columns = info.map((c) => c.name);
       await emit(`${t ? ',' : ''}${JSON.stringify(table)}:{"columns":${JSON.stringify(columns)},"rows":[`);
       const slicer =
         packing === 'engine' && columns.length > 0 && columns.length <= ENGINE_MAX_COLUMNS
-          ? engineSlicer(tx, table, columns)
+          ? engineSlicer(tx, table, columns, new Map(info.map((c) => [c.name, String(c.type ?? '')])))
           : jsSlicer(tx, table, columns);
       let n = 0;
       for (let after: string | null = null; ; ) {
@@ -132,7 +140,10 @@ export function writeDumpText(
         const { texts, last } = await slicer.slice(after, limit);
         sizes.took(clock() - t0);
         // Row by row: small strings are the young heap's to collect, a joined slice would not be.
-        for (let i = 0; i < texts.length; i++) await emit(n + i ? ',' + texts[i] : texts[i]);
+        for (let i = 0; i < texts.length; i++) {
+          const busy = emit(n + i ? ',' + texts[i] : texts[i]);
+          if (busy) await busy;
+        }
         n += texts.length;
         await pace();
         if (texts.length < limit || last === null) break;
@@ -229,10 +240,11 @@ export async function encodeDatabase(
   const head = await writeDumpText(
     database,
     createdAt,
-    async (s) => {
+    (s) => {
       text.push(s);
       held += s.length;
-      if (held >= TEXT_PIECE) await flush();
+      // A promise only when there is work to wait for: most rows just join the piece.
+      return held >= TEXT_PIECE ? flush() : undefined;
     },
     { ...options, pace },
   );
