@@ -76,24 +76,55 @@ function printTable(rows: Row[], log: (s: string) => void) {
   log('');
 }
 
-/** Each screen's press-to-figures time beside its reads alone plus one frame, the page's medians. */
+/**
+ * Each screen's press-to-figures time beside its own time plus one frame, the
+ * page's medians. Its own time is its reads as it meets them: run in the order
+ * the screens were pressed, from the page cache an unlock leaves, so each read
+ * finds the cache its screen found (the first visit of home a cold one, a
+ * report's month what the reports before it left); warm and cold are printed beside.
+ */
 function printScreens(rows: ScreenTiming[], today: string, log: (s: string) => void) {
   const ms = (x: number) => (x >= 1000 ? `${(x / 1000).toFixed(2)} s` : `${x.toFixed(1)} ms`);
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
+  const heads = ['press→shown', 'own reads', 'own+frame', 'over', 'holds', 'warm reads', 'cold reads', 'click', '1st commit', 'last commit', 'commits', 'frames', 'via driver', 'script', 'style+layout'];
   log(`screens on the large shop, the page's clock at ${today}: a report opens for its month, "all" is the all-time chip pressed`);
-  log('screen (medians)'.padEnd(w) + ['press→shown', 'reads', 'reads+frame', 'over', 'cold reads', 'via driver', 'script', 'style+layout'].map((h) => h.padStart(13)).join(''));
-  log('-'.repeat(w + 104));
+  log('screen (medians)'.padEnd(w) + heads.map((h) => h.padStart(12)).join(''));
+  log('-'.repeat(w + 12 * heads.length));
+  let held = 0;
   for (const r of rows) {
     const shown = median(r.screen);
-    const reads = median(r.reads);
-    const over = shown - (reads + FRAME_MS);
-    log(r.name.padEnd(w) + [ms(shown), ms(reads), ms(reads + FRAME_MS), `${over >= 0 ? '+' : ''}${ms(over)}`, ms(median(r.cold)), ms(median(r.driver)), ms(median(r.script)), ms(median(r.layout))].map((c) => c.padStart(13)).join(''));
+    const own = median(r.seq);
+    const over = shown - (own + FRAME_MS);
+    if (over <= 0) held++;
+    const phase = (k: 'press' | 'firstCommit' | 'lastCommit' | 'commits' | 'framesAfterCommit') => median(r.phases.map((p) => p[k]));
+    const cells = [
+      ms(shown),
+      ms(own),
+      ms(own + FRAME_MS),
+      `${over >= 0 ? '+' : ''}${ms(over)}`,
+      over <= 0 ? 'yes' : 'NO',
+      ms(median(r.reads)),
+      ms(median(r.cold)),
+      ms(phase('press')),
+      ms(phase('firstCommit')),
+      ms(phase('lastCommit')),
+      String(phase('commits')),
+      String(phase('framesAfterCommit')),
+      ms(median(r.driver)),
+      ms(median(r.script)),
+      ms(median(r.layout)),
+    ];
+    log(r.name.padEnd(w) + cells.map((c) => c.padStart(12)).join(''));
   }
-  log('press→shown: in the page, from the press\'s pointerdown to the first frame with the figures; via driver: the');
-  log('same seen from the driver, its round trip included; script, style+layout: Chromium\'s task counters over the');
-  log('driver\'s span (the reads\' own work counts as script); reads: the same core calls run alone in the page, warm;');
-  log('cold reads: the same from an emptied page cache');
-  log('(home: dashboardOverview with the month\'s dashboardPeriod; a report: runReport).');
+  log(`${held} of ${rows.length} screens show their figures within their own reads plus one frame (${FRAME_MS.toFixed(1)} ms).`);
+  log('press→shown: in the page, from the press\'s pointerdown to the first frame with the figures; own reads: the');
+  log('screen\'s reads run in the order the screens were pressed, from the page cache an unlock leaves, so each meets');
+  log('the cache its screen met; warm reads: the same run again and again; cold reads: from an emptied page cache;');
+  log('click, 1st commit, last commit: when the press\'s click came and the first and last changes to the page were');
+  log('written, from the pointerdown; commits: how many batches of changes; frames: the frames drawn from the first');
+  log('change on, the one with the figures included; via driver: the press seen from the');
+  log('driver, its round trip included; script, style+layout: Chromium\'s task counters over the driver\'s span');
+  log('(home: dashboardOverview with the month\'s dashboardPeriod; a report: runReport with the store\'s profile).');
   log('');
 }
 

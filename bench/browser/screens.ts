@@ -4,6 +4,8 @@
 // own. The page's clock stands at the shop's last day, so this month and
 // today hold the shop's latest work.
 
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { REPORT_META } from '../../core/queries/reports';
 import { rangeFor, type DateRange } from '../../core/values/periods';
@@ -14,6 +16,8 @@ declare global {
     __benchT0?: number;
     /** In-page time from the press to the first frame with the figures; undefined until it shows. */
     __benchShown?: number;
+    /** Where that time went: the click after the pointerdown, the first and last commit, their count, and the frames drawn. */
+    __benchPhases?: Phases;
   }
 }
 
@@ -30,6 +34,9 @@ export interface ScreenTiming {
   reads: number[];
   /** The same from an emptied page cache. */
   cold: number[];
+  /** The same in the order the screens were pressed, each meeting the page cache its screen met. */
+  seq: number[];
+  phases: Phases[];
   /** Chromium's own counters over the driver's span: script, then style and layout, in ms. */
   script: number[];
   layout: number[];
@@ -37,7 +44,7 @@ export interface ScreenTiming {
 
 type Metrics = Record<string, number>;
 
-/** BENCH_PROFILE=1: each press's CPU profile, its self time by function printed after the run. */
+/** BENCH_PROFILE=1: each press's CPU profile, its self time by function printed after the run (and kept in BENCH_PROFILE_DIR when set). */
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
 interface CpuProfile {
@@ -94,10 +101,24 @@ async function pressToShown(
       'pointerdown',
       (e) => {
         const t0 = e.timeStamp;
+        const phases = { press: NaN, firstCommit: NaN, lastCommit: NaN, commits: 0, frames: 0, framesAfterCommit: 0 };
+        window.__benchPhases = phases;
+        window.addEventListener('click', (c) => (phases.press = c.timeStamp - t0), { capture: true, once: true });
+        // React writes a commit's changes in one go, so each batch of mutations is about one commit.
+        const observer = new MutationObserver(() => {
+          const t = performance.now() - t0;
+          if (phases.commits++ === 0) phases.firstCommit = t;
+          phases.lastCommit = t;
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         // Each frame's callback sees the tree that frame paints.
         const frame = () => {
-          if (holds()) window.__benchShown = Math.max(performance.now() - t0, 0.001);
-          else requestAnimationFrame(frame);
+          phases.frames++;
+          if (phases.commits > 0) phases.framesAfterCommit++;
+          if (holds()) {
+            window.__benchShown = Math.max(performance.now() - t0, 0.001);
+            observer.disconnect();
+          } else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       },
@@ -108,15 +129,15 @@ async function pressToShown(
   if (PROFILE) await cdp.send('Profiler.start');
   await press();
   const handle = await page.waitForFunction(
-    `window.__benchShown !== undefined && [window.__benchShown, performance.now() - window.__benchT0]`,
+    `window.__benchShown !== undefined && [window.__benchShown, performance.now() - window.__benchT0, window.__benchPhases]`,
     undefined,
     { polling: 'raf', timeout: 300_000 },
   );
-  const [inPage, driver] = (await handle.jsonValue()) as [number, number];
+  const [inPage, driver, phases] = (await handle.jsonValue()) as [number, number, Phases];
   const after = await metrics(cdp);
   if (PROFILE) profiles.push({ arg, profile: ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile });
   const spent = (...names: string[]) => names.reduce((n, k) => n + ((after[k] ?? 0) - (before[k] ?? 0)) * 1000, 0);
-  return { page: inPage, driver, script: spent('ScriptDuration'), layout: spent('LayoutDuration', 'RecalcStyleDuration') };
+  return { page: inPage, driver, phases, script: spent('ScriptDuration'), layout: spent('LayoutDuration', 'RecalcStyleDuration') };
 }
 
 const one = (id: string) => `Array.from(document.querySelectorAll('[data-testid="${id}"]')).find(visible)`;
@@ -135,9 +156,22 @@ const HOME_SHOWN = `(before, visible) => {
   return before === null || net.textContent !== before;
 }`;
 
+/** In-page times from the pointerdown, in ms. */
+export interface Phases {
+  /** The click, which is when a press's handler runs. */
+  press: number;
+  firstCommit: number;
+  lastCommit: number;
+  commits: number;
+  frames: number;
+  /** Frames drawn from the first commit on, the one with the figures included. */
+  framesAfterCommit: number;
+}
+
 interface Timed {
   page: number;
   driver: number;
+  phases: Phases;
   script: number;
   layout: number;
 }
@@ -186,12 +220,34 @@ export async function readTimes(a: {
       out[`${name} cold`].push(performance.now() - t);
     }
   };
+  // What a report screen reads for its figures: the report with the store's
+  // profile (an older build named by BENCH_WEB_DIR offers only the report).
+  const report = (kind: string, range: { from?: string; to?: string }) =>
+    (bench.readReport as typeof bench.readReport | undefined)?.(ctx, kind, range) ?? bench.runReport(ctx, kind, range);
+  const home = () => Promise.all([bench.dashboardOverview(ctx), bench.dashboardPeriod(ctx, 'month', a.today)]);
+  const homeAll = () => bench.dashboardPeriod(ctx, 'all', a.today);
   try {
-    await time('home', () => Promise.all([bench.dashboardOverview(ctx), bench.dashboardPeriod(ctx, 'month', a.today)]));
-    await time('home all', () => bench.dashboardPeriod(ctx, 'all', a.today));
+    // First, on the page cache of a fresh open as the unlock leaves it, the
+    // reads in the order the screens were pressed, each meeting the cache its
+    // screen met (`<name> seq`).
+    const seq = async (name: string, work: () => Promise<unknown>) => {
+      const t = performance.now();
+      await work();
+      (out[`${name} seq`] ??= []).push(performance.now() - t);
+    };
+    await seq('home', home);
+    await seq('home all', homeAll);
+    for (let round = 0; round < a.runs; round++) {
+      for (const k of a.kinds) {
+        await seq(k.kind, () => report(k.kind, a.month));
+        if (!k.snapshot) await seq(`${k.kind} all`, () => report(k.kind, {}));
+      }
+    }
+    await time('home', home);
+    await time('home all', homeAll);
     for (const k of a.kinds) {
-      await time(k.kind, () => bench.runReport(ctx, k.kind, a.month));
-      if (!k.snapshot) await time(`${k.kind} all`, () => bench.runReport(ctx, k.kind, {}));
+      await time(k.kind, () => report(k.kind, a.month));
+      if (!k.snapshot) await time(`${k.kind} all`, () => report(k.kind, {}));
     }
   } finally {
     await db.close();
@@ -222,7 +278,11 @@ export async function screenTimes(
   const driver: Record<string, number[]> = {};
   const script: Record<string, number[]> = {};
   const layout: Record<string, number[]> = {};
+  const phases: Record<string, Phases[]> = {};
+  const noted: string[] = [];
   const note = (name: string, t: Timed) => {
+    noted.push(name);
+    (phases[name] ??= []).push(t.phases);
     (screen[name] ??= []).push(t.page);
     (driver[name] ??= []).push(t.driver);
     (script[name] ??= []).push(t.script);
@@ -259,7 +319,11 @@ export async function screenTimes(
   if (PROFILE) {
     const names = Object.keys(screen);
     // Profiles were taken in the order the screens were noted, round after round.
+    const dir = process.env.BENCH_PROFILE_DIR;
+    if (dir) fs.mkdirSync(dir, { recursive: true });
     profiles.forEach((p, i) => {
+      // BENCH_PROFILE_DIR keeps every press's profile, for DevTools' Performance panel.
+      if (dir) fs.writeFileSync(path.join(dir, `${String(i).padStart(2, '0')}-${noted[i]}.cpuprofile`), JSON.stringify(p.profile));
       if (i >= names.length) return;
       process.stdout.write(`\nprofile of ${names[i]}:\n${profileSummary(p.profile).join('\n')}\n`);
     });
@@ -270,6 +334,8 @@ export async function screenTimes(
     driver: driver[name],
     reads: reads[name] ?? [0],
     cold: reads[`${name} cold`] ?? [0],
+    seq: reads[`${name} seq`] ?? [0],
+    phases: phases[name],
     script: script[name],
     layout: layout[name],
   }));

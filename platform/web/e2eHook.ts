@@ -6,6 +6,7 @@ import { openBusinessDatabase, newId } from '../../core/store/businessDatabase';
 import { sellDevice } from '../../core/operations';
 import { runReport } from '../../core/queries/reports';
 import { dashboardOverview, dashboardPeriod } from '../../core/queries/dashboard';
+import { readReport } from '../../reports/queries';
 import { useSession } from '../../session/store';
 import { usePrivacy } from '../../ui/amounts/privacy';
 import type { Platform } from '../contracts';
@@ -25,6 +26,8 @@ export interface E2EHook {
     newId: typeof newId;
     sellDevice: typeof sellDevice;
     runReport: typeof runReport;
+    /** A report screen's reads: the report with the store's profile. */
+    readReport: typeof readReport;
     dashboardOverview: typeof dashboardOverview;
     dashboardPeriod: typeof dashboardPeriod;
     /** How long this page's file system took to load from IndexedDB; null until it has. */
@@ -54,5 +57,5 @@ window.__varnokaE2E = {
   flush: () => webFiles.flush(),
   session: useSession,
   privacy: usePrivacy,
-  bench: { openBusinessDatabase, newId, sellDevice, runReport, dashboardOverview, dashboardPeriod, loadMs: () => loadMs },
+  bench: { openBusinessDatabase, newId, sellDevice, runReport, readReport, dashboardOverview, dashboardPeriod, loadMs: () => loadMs },
 };

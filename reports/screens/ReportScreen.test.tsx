@@ -17,11 +17,13 @@ import { BusinessError } from '../../core/values/errors';
 import { rangeFor } from '../../core/values/periods';
 import type { NodePlatform } from '../../platform/node';
 import ReportRoute from '../../screens/reports/[kind]';
+import { useSession } from '../../session/store';
 import { bootShop, findToast, mountScreen, press, typeInto, until, type Shop } from '../../session/testing/screen';
 import { resetSession } from '../../session/testing/session';
 import { freshImei, stockPhones } from '../../stock/testing/saleFixtures';
 import { todayLocal } from '../../ui/dateField';
 import { MASK, colors, usePrivacy } from '../../ui/kit';
+import { openReportAhead } from './ReportScreen';
 
 type El = ReturnType<typeof screen.getByTestId>;
 
@@ -467,4 +469,50 @@ test('a long cash book draws only the rows in view', async () => {
   act(() => usePrivacy.getState().show());
   await until(() => expect(textOf(screen.getByTestId('report-total'))).toBe('الإجمالي' + '94.15' + '0'));
   await unmount();
+});
+
+test('a table longer than the window but not long enough for a list draws every row, the rest after the first frame', async () => {
+  await bootShop({
+    fixture: async ({ ctx }: { ctx: () => AppContext }) => {
+      for (let i = 0; i < 50; i++) await injectCapital(ctx(), { amount: 100 + i });
+    },
+  });
+  await openReport('treasury');
+  await until(() => screen.getByTestId('report-body'));
+  absent('report-table-rows');
+  await until(() => expect(rowCount()).toBe(50));
+  // The last row is the last movement, and the total covers them all: 50 injections of 1 pound and up.
+  screen.getByTestId('report-row-49');
+  act(() => usePrivacy.getState().show());
+  await until(() => expect(textOf(screen.getByTestId('report-total'))).toBe('الإجمالي' + '62.25' + '0'));
+  await unmount();
+});
+
+describe('opened on the read its press started', () => {
+  let shop: Shop;
+  beforeEach(async () => {
+    shop = await bootShop({ fixture: busyMonth });
+  });
+  afterEach(unmount);
+
+  test.each([
+    ['nothing written since the press: the screen shows that read and reads no more', false, 1],
+    ['a sale made since the press: the screen reads again and shows it', true, 2],
+  ])('%s', async (_name, write, reads) => {
+    const read = jest.spyOn(engine, 'runReport');
+    await act(() => openReportAhead('sales'));
+    let sales = 3;
+    if (write) {
+      const [phone] = await stockPhones(shop.ctx, [{ cost: 10_000 }]);
+      await sellDevice(shop.ctx(), { deviceId: phone.id, price: 12_000 });
+      act(() => useSession.getState().notifyDataChanged());
+      sales++;
+    }
+    await openReport('sales');
+    await until(() => {
+      current();
+      expect(rowCount()).toBe(sales);
+    });
+    expect(read).toHaveBeenCalledTimes(reads);
+  });
 });

@@ -41,7 +41,7 @@ import {
   type PeriodChoice,
   type ReportPeriod,
 } from '../periods';
-import { useReport } from '../queries';
+import { readReportAhead, useReport } from '../queries';
 import { PnlView } from './PnlView';
 import { Table } from './ReportTable';
 
@@ -81,14 +81,30 @@ interface Loaded {
   fileLabel: string;
 }
 
+const openingChoice = (today: string): PeriodChoice => ({ period: DEFAULT_PERIOD, offset: 0, from: today, to: today });
+
+/** The range a report is read for under a choice, and the labels of its heading and files. */
+function readFor(meta: ReportMeta, choice: PeriodChoice, today: string) {
+  // A snapshot ignores the period; it is handed the month all the same.
+  const resolved = meta.snapshot === true ? { range: rangeFor('month', today), error: null } : resolveRange(choice, today);
+  return { resolved, labels: periodLabels(meta, choice.period, resolved.range ?? {}, today) };
+}
+
+/** Starts the read a report screen opens on, from the press that opens it; answers it while under way. */
+export function openReportAhead(kind: string): Promise<unknown> | undefined {
+  const meta = reportMetaOf(kind);
+  if (meta === null) return undefined;
+  const today = todayLocal();
+  const { resolved, labels } = readFor(meta, openingChoice(today), today);
+  return readReportAhead(meta.kind, resolved.range, labels);
+}
+
 function KnownReport({ meta }: { meta: ReportMeta }) {
   // Read at every drawing, so a period that holds today moves on after midnight.
   const today = todayLocal();
-  const [choice, setChoice] = useState<PeriodChoice>(() => ({ period: DEFAULT_PERIOD, offset: 0, from: today, to: today }));
+  const [choice, setChoice] = useState<PeriodChoice>(() => openingChoice(today));
   const snapshot = meta.snapshot === true;
-  // A snapshot ignores the period; it is handed the month all the same.
-  const resolved = snapshot ? { range: rangeFor('month', today), error: null } : resolveRange(choice, today);
-  const labels = periodLabels(meta, choice.period, resolved.range ?? {}, today);
+  const { resolved, labels } = readFor(meta, choice, today);
   const query = useReport(meta.kind, resolved.range, labels);
   const loaded = resolved.range !== null ? query.data ?? null : null;
 

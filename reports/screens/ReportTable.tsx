@@ -2,7 +2,7 @@
 // type, and a total row. A long table's rows sit in a list of their own
 // height, so a five-year cash book draws only the rows in view.
 
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import type { ReportColumn, ReportRow } from '../../core/queries/reports';
 import { AppText, MoneyText, colors, fonts, radius, space } from '../../ui/kit';
@@ -25,6 +25,8 @@ export function Table({ columns, rows }: TableProps) {
   const width = tableWidth(columns);
   const long = rows.length > LONG_TABLE_ROWS;
   const listHeight = Math.round(height * 0.6);
+  const inView = Math.max(10, Math.ceil(listHeight / ROW_MIN_HEIGHT));
+  const drawn = useRowsInView(long ? 0 : rows.length, inView, rows);
 
   const renderItem: ListRenderItem<ReportRow> = useCallback(
     ({ item, index }) => <TableRow columns={columns} row={item} testID={`report-row-${index}`} />,
@@ -50,7 +52,7 @@ export function Table({ columns, rows }: TableProps) {
             data={rows as ReportRow[]}
             renderItem={renderItem}
             keyExtractor={keyOf}
-            initialNumToRender={Math.max(10, Math.ceil(listHeight / ROW_MIN_HEIGHT))}
+            initialNumToRender={inView}
             maxToRenderPerBatch={20}
             windowSize={9}
             removeClippedSubviews
@@ -58,7 +60,7 @@ export function Table({ columns, rows }: TableProps) {
             style={{ height: listHeight }}
           />
         ) : (
-          rows.map((row, i) => <TableRow key={i} columns={columns} row={row} testID={`report-row-${i}`} />)
+          rows.slice(0, drawn).map((row, i) => <TableRow key={i} columns={columns} row={row} testID={`report-row-${i}`} />)
         )}
         {total ? (
           <View style={styles.totalRule}>
@@ -71,6 +73,22 @@ export function Table({ columns, rows }: TableProps) {
 }
 
 const keyOf = (_row: ReportRow, index: number) => String(index);
+
+/**
+ * How many of a short table's `count` rows to draw: a new table's first
+ * drawing holds the rows a window can show, so its figures come in the first
+ * frame, and the rest follow in the next.
+ */
+function useRowsInView(count: number, inView: number, rows: readonly ReportRow[]): number {
+  const [whole, setWhole] = useState<readonly ReportRow[] | null>(null);
+  const rest = count > inView && whole !== rows;
+  useEffect(() => {
+    if (!rest) return;
+    const frame = requestAnimationFrame(() => setWhole(rows));
+    return () => cancelAnimationFrame(frame);
+  }, [rest, rows]);
+  return rest ? inView : count;
+}
 
 interface TableRowProps {
   columns: readonly ReportColumn[];

@@ -7,6 +7,8 @@ import { todayLocal } from '../../ui/dateField';
 import { AppText, Card, ErrorBanner, GroupLabel, ListRow, MoneyText, Screen, colors, radius, space, usePrivacy } from '../../ui/kit';
 import { REPORT_GROUPS, groupRows, monthCardLabel, salesCountText } from '../catalog';
 import { useMonthPerformance } from '../queries';
+import { afterAhead } from '../readAhead';
+import { openReportAhead } from './ReportScreen';
 
 const MORE_ROWS: readonly { title: string; subtitle: string; path: string; testID: string }[] = [
   {
@@ -17,6 +19,13 @@ const MORE_ROWS: readonly { title: string; subtitle: string; path: string; testI
   },
   { title: 'سجل الفواتير', subtitle: 'دوّر وافتح وشارك', path: '/invoices', testID: 'report-invoices' },
 ];
+
+const REPORT_PATH = '/reports/';
+
+// The report's read starts with the press, and the screen opens on its figures when they come in a frame.
+function openReport(kind: string) {
+  afterAhead(openReportAhead(kind), () => router.push(`${REPORT_PATH}${kind}`));
+}
 
 export function ReportsIndex() {
   // Read at every drawing: a screen left open past midnight moves to the new month.
@@ -41,7 +50,7 @@ export function ReportsIndex() {
                   subtitle={row.subtitle}
                   chevron
                   divider={i < rows.length - 1}
-                  onPress={() => router.push(`/reports/${row.kind}`)}
+                  onPress={() => openReport(row.kind)}
                   testID={`report-${row.kind}`}
                 />
               ))}
@@ -58,7 +67,7 @@ export function ReportsIndex() {
             subtitle={row.subtitle}
             chevron
             divider={i < MORE_ROWS.length - 1}
-            onPress={() => router.push(row.path)}
+            onPress={() => (row.path.startsWith(REPORT_PATH) ? openReport(row.path.slice(REPORT_PATH.length)) : router.push(row.path))}
             testID={row.testID}
           />
         ))}
@@ -85,7 +94,7 @@ function MonthCard({ today, perf }: { today: string; perf: MonthFigures | undefi
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        onPress={() => router.push('/reports/pnl')}
+        onPress={() => openReport('pnl')}
         testID="report-pnl-card"
         style={({ pressed }) => [StyleSheet.absoluteFill, styles.press, pressed ? { opacity: 0.85 } : null]}
       />
