@@ -21,7 +21,7 @@ import { nodeFigures } from './node';
 import { appTimes, bareTimes, bootTimes, installShop, openTimes, readStoredRecords, type Device } from './page';
 import { FRAME_MS, screenTimes, type ScreenTiming } from './screens';
 import { afterSaleTimes } from './afterSale';
-import { freshStartMemory, storeSecondCopy } from './memory';
+import { printMemory, startsMemory, storeSecondCopy } from './memory';
 import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
 
 const SALES = 20;
@@ -30,6 +30,7 @@ const OPEN_RUNS = 5;
 const RELOADS = 3;
 const SCREEN_RUNS = 3;
 const AFTER_SALE_RUNS = 5;
+const MEMORY_RUNS = 3;
 /** The browser file system's IndexedDB database and stores (platform/web/fs/indexedDb.ts). */
 const FILES_DB = { name: 'varnoka-files', stores: ['entries', 'blocks'] };
 
@@ -284,16 +285,13 @@ export async function main(): Promise<void> {
     const afterSale = await within(600_000, 'the sales in the app', afterSaleTimes(page, { appUrl: app.url, nowMs, runs: AFTER_SALE_RUNS }));
     // A start in a new tab, so in a renderer of its own: a reload keeps the
     // old page's memory in the process until its collector runs.
-    const memory = await within(300_000, 'the start in a new tab', freshStartMemory(context, page, { appUrl: app.url, nowMs }));
+    const memory = await within(600_000, 'the starts in a new tab', startsMemory(context, page, { appUrl: app.url, nowMs, runs: MEMORY_RUNS }));
     log(`browser side measured in ${secs(t0)}`);
 
     log('');
     log(`after a reload the lock screen showed at ${(median(settled) / 1000).toFixed(2)} s from navigation (median of ${RELOADS}); ${records} stored records`);
     log(`plain reads of the stored records (medians): ${(Object.keys(ways) as Way[]).map((w) => `${w} ${(median(reads[w]) / 1000).toFixed(2)} s`).join(', ')}; the bare load below is ${plainWay}`);
-    log(`a start in a new tab, shop of ${stored.mb.toFixed(0)} MB: the page renderer's peak resident set (polled, and its VmHWM), and its JS heap at the sample (CDP):`);
-    for (const [what, m] of memory) {
-      log(`  ${what} (pid ${m.pid}): peak ${m.peakMb.toFixed(0)} MB (${(m.peakMb / stored.mb).toFixed(2)}x the shop), resident now ${m.rssMb.toFixed(0)} MB, JS heap ${m.jsHeapMb.toFixed(0)} MB`);
-    }
+    printMemory(memory, stored.mb, log);
     const fr = opens.fkReads;
     log(
       `foreign-key check: ${fr.reads} reads through the VFS, ${fr.mb.toFixed(0)} MB in ${fr.ms.toFixed(0)} ms, for ${fr.pages} pages of ${fr.pageSize} B (${((fr.pages * fr.pageSize) / 1048576).toFixed(0)} MB); ` +
