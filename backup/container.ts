@@ -375,13 +375,15 @@ export async function* readBackupChunks(
     const nameBytes = await readExactly(source, u16(await readExactly(source, 2)));
     const length = u32(await readExactly(source, 4));
     if (length < PAYLOAD_MIN || length > PAYLOAD_MAX) throw fail('CORRUPT', M.damaged);
-    const payload = await readExactly(source, length);
+    let payload: Uint8Array | null = await readExactly(source, length);
     const data = await crypto.aesGcmOpen(
       key,
       payload.subarray(0, NONCE_BYTES),
       payload.subarray(NONCE_BYTES),
       associatedData(headerHash, index),
     );
+    // Let go of the sealed bytes while the caller works on the opened ones (a restore's whole import).
+    payload = null;
     // The first chunk is what proves the password.
     if (data === null) throw index === 0 ? fail('BAD_PASSWORD', M.wrongPassword) : fail('CORRUPT', M.tampered);
 

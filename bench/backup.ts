@@ -28,7 +28,7 @@ import { BACKUP_TABLES, dumpDatabase, encodeDump, type DatabaseDump } from '../b
 import type { BackupKey } from '../backup/container';
 import { createBackup, restoreFromFile, fileSink, loadKey, setBackupPassword, verifyBackupFile, type BackupProgress } from '../backup/service';
 import { encodeDatabase, writeDumpText } from '../backup/dumpWrite';
-import { countEngineTime, mb, probe, type Probe } from './backupProbe';
+import { collect, countEngineTime, mb, probe, type Probe } from './backupProbe';
 import { cachedShop } from './cache';
 import type { ShopSize } from './shop';
 
@@ -246,6 +246,32 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
       probes.verify.push(await probe(() => verifyBackupFile(made.value.file.uri, key)));
       p.fs.delete(made.value.file.uri);
     }
+
+    // The read-back against the bare one over a file of the same chunk sizes, here where
+    // the bench holds no dump of its own: a large live heap makes every collection the
+    // read-back's allocations bring on cost more, on both sides alike but by chance.
+    const early = await createBackup('manual');
+    const verifyKey = nodeCrypto.randomBytes(32);
+    const earlyBare = uriToPath(joinUri(p.fs.cacheDirectory, 'bare-verify.bin'));
+    bareWrite(earlyBare, verifyKey, new Uint8Array(chunk - 28), photoPaths, names);
+    const earlyOurs: number[] = [];
+    const earlyBareMs: number[] = [];
+    for (let i = -1; i < runs + 2; i++) {
+      collect();
+      const a = performance.now();
+      await verifyBackupFile(early.file.uri, key);
+      const oursMs = performance.now() - a;
+      collect();
+      const b = performance.now();
+      bareRead(earlyBare, verifyKey);
+      const bareMs = performance.now() - b;
+      if (i < 0) continue;
+      earlyOurs.push(oursMs);
+      earlyBareMs.push(bareMs);
+    }
+    const earlySize = early.file.size;
+    p.fs.delete(early.file.uri);
+    fs.unlinkSync(earlyBare);
     // The bare side's input: the dump's JSON as ours encodes it, made once, untimed.
     const dump = await dumpDatabase(db, new Date().toISOString());
     const json = utf8Encode(JSON.stringify(dump));
@@ -270,6 +296,7 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     let bareSize = 0;
     for (let i = -1; i < runs; i++) {
       const marks: [string, number][] = [];
+      collect();
       const t = performance.now();
       const made = await createBackup('manual', (e: BackupProgress) => {
         if (e.stage !== 'photos' || marks[marks.length - 1]?.[0] !== 'photos') marks.push([e.stage, performance.now()]);
@@ -277,24 +304,29 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
       });
       const ms = performance.now() - t;
       fileSize = made.file.size;
+      collect();
       const t2 = performance.now();
       await verifyBackupFile(made.file.uri, key);
       const vms = performance.now() - t2;
       p.fs.delete(made.file.uri);
 
+      collect();
       const t5 = performance.now();
       await fromDump(ourFile, dump, key, photoUris, names);
       const fdms = performance.now() - t5;
       p.fs.delete(ourFile);
 
+      collect();
       const t3 = performance.now();
       bareSize = bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(JSON.stringify(dump)), { level: 6 }), photoPaths, names);
       const bms = performance.now() - t3;
       fs.unlinkSync(bareFile);
+      collect();
       const t6 = performance.now();
       await integrityCheck(db, storeId);
       bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(bareDumpText(raw, dump.createdAt)), { level: 6 }), photoPaths, names);
       const bfms = performance.now() - t6;
+      collect();
       const t4 = performance.now();
       bareRead(bareFile, bareKey);
       const bvms = performance.now() - t4;
@@ -318,7 +350,8 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     }
     rows.push({ name: 'createBackup (manual: check, dump, photos, verify, rename)', ms: median(ours), bareMs: median(bareFull), bytes: fileSize });
     rows.push({ name: '  the same from the dump in hand (no table reads)', ms: median(oursFromDump), bareMs: median(bare), bytes: fileSize });
-    rows.push({ name: 'verifyBackupFile (whole file, every chunk)', ms: median(oursVerify), bareMs: median(bareVerify), bytes: fileSize });
+    rows.push({ name: 'verifyBackupFile (whole file, every chunk)', ms: median(earlyOurs), bareMs: median(earlyBareMs), bytes: earlySize });
+    log(`  verifyBackupFile right after each backup, the bench's own dump held: ${median(oursVerify).toFixed(0)} ms, bare ${median(bareVerify).toFixed(0)} ms`);
     log(`  backup file ${(fileSize / 1_048_576).toFixed(1)} MB, bare file ${(bareSize / 1_048_576).toFixed(1)} MB`);
     log(`  largest resident memory seen at createBackup's progress events: ${(rss / 1_048_576).toFixed(0)} MB`);
     log('  where createBackup spends its time (medians):');

@@ -58,6 +58,11 @@ function gcOf(): (() => void) | null {
 
 const gc = gcOf();
 
+/** A full collection where one can be had, so a timed step pays for its own garbage only. */
+export function collect(): void {
+  gc?.();
+}
+
 const STATUS = '/proc/self/status';
 const hwmReadable = (() => {
   try {
