@@ -1,6 +1,6 @@
 import * as nodeCrypto from 'node:crypto';
 import { pureCrypto } from './crypto';
-import { cryptoOverNodeApi, scryptOverNodeApi } from './nodeApiCrypto';
+import { cryptoOverNodeApi, scryptOverNodeApi, type NodeCryptoApi } from './nodeApiCrypto';
 import { pureScrypt } from './scrypt';
 
 // The phone runs this adapter over its native library; here it runs over
@@ -55,6 +55,46 @@ describe('AES-256-GCM and SHA-256 over the Node API give the pure bytes', () => 
     const sealed = spoil(await adapter.aesGcmSeal(key, nonce, rand(40), aad));
     expect(await adapter.aesGcmOpen(key, nonce, sealed, aad)).toBeNull();
     expect(await pureCrypto.aesGcmOpen(key, nonce, sealed, aad)).toBeNull();
+  });
+});
+
+describe('what the adapter hands out', () => {
+  // A library whose outputs sit at an offset in a shared pool, as small Buffers can.
+  const pooled = (b: Uint8Array) => {
+    const pool = new Uint8Array(b.length + 64).fill(0xee);
+    pool.set(b, 32);
+    return pool.subarray(32, 32 + b.length);
+  };
+  const poolingLib: NodeCryptoApi = {
+    createCipheriv(...a) {
+      const c = nodeCrypto.createCipheriv(...a);
+      return { setAAD: (x) => c.setAAD(x), update: (x) => pooled(c.update(x)), final: () => c.final(), getAuthTag: () => c.getAuthTag() };
+    },
+    createDecipheriv(...a) {
+      const d = nodeCrypto.createDecipheriv(...a);
+      return { setAAD: (x) => d.setAAD(x), update: (x) => pooled(d.update(x)), final: () => d.final(), setAuthTag: (t) => d.setAuthTag(t) };
+    },
+    createHash: (a) => nodeCrypto.createHash(a),
+  };
+
+  test.each([
+    ['node:crypto', 5, adapter],
+    ['node:crypto', 3 * 1024 * 1024 + 1, adapter],
+    ['a pooling library', 5, cryptoOverNodeApi(poolingLib)],
+    ['a pooling library', 3 * 1024 * 1024 + 1, cryptoOverNodeApi(poolingLib)],
+  ])('over %s, %i bytes: the pure bytes, as plain arrays that show nothing beyond them', async (_, len, ours) => {
+    const key = rand(32);
+    const nonce = rand(12);
+    const aad = rand(36);
+    const data = rand(len);
+    const sealed = await ours.aesGcmSeal(key, nonce, data, aad);
+    const opened = await ours.aesGcmOpen(key, nonce, sealed, aad);
+    expect(hex(sealed)).toBe(hex(await pureCrypto.aesGcmSeal(key, nonce, data, aad)));
+    expect(hex(opened)).toBe(hex(data));
+    for (const b of [sealed, opened!]) {
+      expect(Buffer.isBuffer(b)).toBe(false);
+      expect([b.byteOffset, b.buffer.byteLength]).toEqual([0, b.length]);
+    }
   });
 });
 

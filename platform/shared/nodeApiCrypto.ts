@@ -51,14 +51,36 @@ function join(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+// A buffer that is the whole of its memory is handed out as a plain view of it,
+// with no copy; a pooled or offset one is copied.
+function own(b: Uint8Array): Uint8Array {
+  return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength
+    ? new Uint8Array(b.buffer)
+    : join([b]);
+}
+
+// The seal goes in pieces into one output, so a chunk's sealed bytes are never
+// held twice (the library's whole output and the joined copy).
+const SEAL_PIECE = 1 << 20;
+
 export function cryptoOverNodeApi(lib: NodeCryptoApi): CryptoProvider {
   return {
     async aesGcmSeal(key, nonce, plaintext, aad) {
       const c = lib.createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG });
       c.setAAD(aad);
-      const body = c.update(plaintext);
+      const out = new Uint8Array(plaintext.length + TAG);
+      let at = 0;
+      for (let from = 0; from < plaintext.length; from += SEAL_PIECE) {
+        const piece = c.update(plaintext.subarray(from, from + SEAL_PIECE));
+        out.set(piece, at);
+        at += piece.length;
+      }
+      // GCM keeps nothing back, but a library that did would say so here.
       const last = c.final();
-      return join([body, last, c.getAuthTag()]);
+      if (at + last.length !== plaintext.length) throw new Error('AES-GCM sealed a length other than its input');
+      out.set(last, at);
+      out.set(c.getAuthTag(), plaintext.length);
+      return out;
     },
     async aesGcmOpen(key, nonce, sealed, aad) {
       if (sealed.length < TAG) return null;
@@ -68,7 +90,8 @@ export function cryptoOverNodeApi(lib: NodeCryptoApi): CryptoProvider {
         d.setAAD(aad);
         d.setAuthTag(sealed.subarray(sealed.length - TAG));
         const body = d.update(sealed.subarray(0, sealed.length - TAG));
-        return join([body, d.final()]);
+        const last = d.final();
+        return last.length === 0 ? own(body) : join([body, last]);
       } catch {
         return null;
       }
