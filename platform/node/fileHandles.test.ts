@@ -103,3 +103,16 @@ describe.each([
     expect(() => t.handles.openRead(t.uri('missing.bin'))).toThrow();
   });
 });
+
+test('node: closing a written file syncs it off the thread, and it is stored once close resolves', async () => {
+  const t = await nodeTarget();
+  const uri = t.uri('c.bin');
+  const w = t.handles.openWrite(uri);
+  await w.write(bytes(4096));
+  let drew = false;
+  setImmediate(() => (drew = true));
+  await w.close();
+  expect(drew).toBe(true);
+  expect(hex(await t.stored(uri))).toBe(hex(bytes(4096)));
+  await w.close();
+});

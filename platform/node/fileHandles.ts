@@ -39,13 +39,15 @@ export const nodeFileHandles: FileHandles = {
         let done = 0;
         while (done < bytes.length) done += nodeFs.writeSync(fd, bytes, done, bytes.length - done);
       },
+      // The sync of a large file takes a good part of a second; Node's pool does it
+      // while the thread draws.
       async close() {
         if (!open) return;
         open = false;
         try {
-          nodeFs.fsyncSync(fd);
+          await new Promise<void>((resolve, reject) => nodeFs.fsync(fd, (err) => (err ? reject(err) : resolve())));
         } finally {
-          nodeFs.closeSync(fd);
+          await new Promise<void>((resolve, reject) => nodeFs.close(fd, (err) => (err ? reject(err) : resolve())));
         }
       },
     };
