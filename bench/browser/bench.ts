@@ -84,7 +84,7 @@ function printTable(rows: Row[], log: (s: string) => void) {
  * finds the cache its screen found (the first visit of home a cold one, a
  * report's month what the reports before it left); warm and cold are printed beside.
  */
-function printScreens(rows: ScreenTiming[], today: string, log: (s: string) => void) {
+export function printScreens(rows: ScreenTiming[], today: string, log: (s: string) => void) {
   const ms = (x: number) => (x >= 1000 ? `${(x / 1000).toFixed(2)} s` : `${x.toFixed(1)} ms`);
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
   const heads = ['press→shown', 'own reads', 'own+frame', 'over', 'holds', 'warm reads', 'cold reads', 'click', '1st commit', 'last commit', 'commits', 'frames', 'via driver', 'script', 'style+layout'];
@@ -92,11 +92,14 @@ function printScreens(rows: ScreenTiming[], today: string, log: (s: string) => v
   log('screen (medians)'.padEnd(w) + heads.map((h) => h.padStart(12)).join(''));
   log('-'.repeat(w + 12 * heads.length));
   let held = 0;
-  for (const r of rows) {
+  const screens = rows.filter((r) => !r.baseline);
+  const baselines = rows.filter((r) => r.baseline);
+  for (const r of [...screens, ...baselines]) {
+    if (r === baselines[0]) log('baselines: the next frame after a press made in the page; a route change back to a screen drawn; a report unwatched');
     const shown = median(r.screen);
     const own = median(r.seq);
     const over = shown - (own + FRAME_MS);
-    if (over <= 0) held++;
+    if (over <= 0 && !r.baseline) held++;
     const phase = (k: 'press' | 'firstCommit' | 'lastCommit' | 'commits' | 'framesAfterCommit') => median(r.phases.map((p) => p[k]));
     const cells = [
       ms(shown),
@@ -117,7 +120,7 @@ function printScreens(rows: ScreenTiming[], today: string, log: (s: string) => v
     ];
     log(r.name.padEnd(w) + cells.map((c) => c.padStart(12)).join(''));
   }
-  log(`${held} of ${rows.length} screens show their figures within their own reads plus one frame (${FRAME_MS.toFixed(1)} ms).`);
+  log(`${held} of ${screens.length} screens show their figures within their own reads plus one frame (${FRAME_MS.toFixed(1)} ms).`);
   log('press→shown: in the page, from the press\'s pointerdown to the first frame with the figures; own reads: the');
   log('screen\'s reads run in the order the screens were pressed, from the page cache an unlock leaves, so each meets');
   log('the cache its screen met; warm reads: the same run again and again; cold reads: from an emptied page cache;');

@@ -40,6 +40,8 @@ export interface ScreenTiming {
   /** Chromium's own counters over the driver's span: script, then style and layout, in ms. */
   script: number[];
   layout: number[];
+  /** A baseline of the bench and the browser, not a screen: printed apart, held to nothing. */
+  baseline?: boolean;
 }
 
 type Metrics = Record<string, number>;
@@ -91,9 +93,10 @@ async function pressToShown(
   press: () => Promise<void>,
   shown: string,
   arg: unknown,
+  watch = true,
 ): Promise<Timed> {
   const check = `(${shown})(${JSON.stringify(arg)}, ${VISIBLE})`;
-  await page.evaluate((source) => {
+  await page.evaluate(([source, watch]) => {
     const holds = new Function(`return ${source};`) as () => boolean;
     window.__benchShown = undefined;
     window.__benchT0 = performance.now();
@@ -110,7 +113,8 @@ async function pressToShown(
           if (phases.commits++ === 0) phases.firstCommit = t;
           phases.lastCommit = t;
         });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        // Unwatched, only the frame check runs: what the observer costs the screen shows against it.
+        if (watch) observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         // Each frame's callback sees the tree that frame paints.
         const frame = () => {
           phases.frames++;
@@ -124,7 +128,7 @@ async function pressToShown(
       },
       { capture: true, once: true },
     );
-  }, check);
+  }, [check, watch] as const);
   const before = await metrics(cdp);
   if (PROFILE) await cdp.send('Profiler.start');
   await press();
@@ -155,6 +159,19 @@ const HOME_SHOWN = `(before, visible) => {
   if (!visible(${one('stat-cash')}) || !visible(net)) return false;
   return before === null || net.textContent !== before;
 }`;
+
+/** Nothing to wait for: the first frame after the press. */
+const NEXT_FRAME = '() => true';
+
+/** The reports index is back in view, the report it covered gone. */
+const INDEX_SHOWN = `(_arg, visible) => visible(${one('reports-screen')}) && !visible(${one('report-body')})`;
+
+/** A press made in the page itself, so its pointerdown is stamped with no input pipeline before it. */
+const pressInPage = (then: 'nothing' | 'back') => (page: Page) =>
+  page.evaluate((then) => {
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    if (then === 'back') history.back();
+  }, then);
 
 /** In-page times from the pointerdown, in ms. */
 export interface Phases {
@@ -307,6 +324,21 @@ export async function screenTimes(
     }
   }
 
+  // Baselines: the wait for the next frame alone; a route change back to a
+  // screen already drawn; and one report with the observer off.
+  const baselines = ['next frame', 'back to the index', 'aging, unwatched'];
+  for (let round = 0; round < a.runs; round++) {
+    note(baselines[0], await pressToShown(page, cdp, () => pressInPage('nothing')(page), NEXT_FRAME, null));
+    await tap('report-aging')();
+    await page.locator('[data-testid="report-body"]').filter({ visible: true }).waitFor();
+    note(baselines[1], await pressToShown(page, cdp, () => pressInPage('back')(page), INDEX_SHOWN, null));
+    await page.locator('[data-testid="reports-screen"]').filter({ visible: true }).waitFor();
+    note(baselines[2], await pressToShown(page, cdp, tap('report-aging'), REPORT_SHOWN, false, false));
+    await page.goBack();
+    await page.locator('[data-testid="report-body"]').filter({ visible: true }).waitFor({ state: 'hidden' });
+    await page.locator('[data-testid="reports-screen"]').filter({ visible: true }).waitFor();
+  }
+
   const reads = await page.evaluate(readTimes, {
     storeId: a.storeId,
     nowMs: a.nowMs,
@@ -338,5 +370,6 @@ export async function screenTimes(
     phases: phases[name],
     script: script[name],
     layout: layout[name],
+    baseline: baselines.includes(name),
   }));
 }
