@@ -13,7 +13,7 @@ import type { NodePlatform } from '../platform/node';
 import CapitalRoute from '../screens/capital';
 import DeviceRoute from '../screens/device/[id]';
 import TransactionRoute from '../screens/transaction/[entryId]';
-import { bootShop, findToast, mountScreen, press, typeInto, until, type Shop } from '../session/testing/screen';
+import { bootShop, findToast, mountScreen, press, typeInto, until, untilGone, type Shop } from '../session/testing/screen';
 import { useSession } from '../session/store';
 import { checkDate, todayLocal } from '../ui/dateField';
 import { Disclosure, MoneyField, TextField, usePrivacy } from '../ui/kit';
@@ -177,7 +177,7 @@ test('the shortfall shows from the first submit and follows the amount without a
     useSession.getState().notifyDataChanged();
   });
   act(() => router.back());
-  await until(() => expect(screen.queryByTestId('add-capital-link')).toBeNull());
+  await untilGone(() => screen.queryByTestId('add-capital-link'));
   expect(messageOf('الخزنة فيها 1,000 بس — ناقص 200 ج.م')).toBeNull();
   expect(screen.getByTestId('t-cost').props.value).toBe('1,200');
   expect(await count('acquisitions')).toBe(0);
@@ -206,7 +206,7 @@ describe('a back-dated amount is held to the lowest balance from its date on', (
     press('t-submit');
     expect(messageOf(short)).toBeTruthy();
     typeInto('t-date', fifth);
-    await until(() => expect(screen.queryByTestId('add-capital-link')).toBeNull());
+    await untilGone(() => screen.queryByTestId('add-capital-link'));
     expect(messageOf(short)).toBeNull();
     typeInto('t-date', third);
     await until(() => expect(messageOf(short)).toBeTruthy());

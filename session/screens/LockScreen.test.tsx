@@ -9,7 +9,7 @@ import { usePrivacy } from '../../ui/amounts/privacy';
 import { colors } from '../../ui/theme';
 import { changeSecret, getOwner, setBiometric } from '../login';
 import { useSession } from '../store';
-import { advance, bootShop, mountScreen, until } from '../testing/screen';
+import { advance, bootShop, mountScreen, until, untilGone } from '../testing/screen';
 import { LockScreen, lockErrorText, lockoutTimeText } from './LockScreen';
 
 // Logins run real scrypt and many database round trips; a busy machine needs more than the default.
@@ -41,7 +41,7 @@ function pressKeys(digits: string) {
 /** Past the login's pause, until the login (if one started) has answered. */
 async function settleLogin() {
   await advance(30);
-  await until(() => expect(screen.queryByTestId('lock-checking')).toBeNull());
+  await untilGone(() => screen.queryByTestId('lock-checking'));
 }
 
 /** A PIN through the pad, answered. */

@@ -195,6 +195,17 @@ export async function advance(ms: number): Promise<void> {
 const UNTIL_REAL_MS = 5_000;
 
 /**
+ * Waits until `find` finds nothing. A failing `expect(found).toBeNull()`
+ * prints the whole element it found, which took seconds a try on a full
+ * screen and used up `until`'s time; this check fails cheaply.
+ */
+export function untilGone(find: () => unknown, what = 'the element'): Promise<void> {
+  return until(() => {
+    if (find() !== null) throw new Error(`${what} is still shown`);
+  });
+}
+
+/**
  * Waits for `check` to pass without moving the clock, one act-wrapped turn of
  * the event loop at a time, so that what a query answers renders before the
  * next try: under the fake clock the database and scrypt still finish on real

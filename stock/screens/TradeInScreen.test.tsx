@@ -21,7 +21,7 @@ import {
   mountScreen,
   press,
   typeInto,
-  until,
+  until, untilGone,
   type RouterView,
   type Shop,
 } from '../../session/testing/screen';
@@ -219,7 +219,7 @@ describe('a trade-in', () => {
     act(() => useSession.getState().notifyDataChanged());
     act(() => router.back());
     expect(r.getPathname()).toBe('/trade-in');
-    await until(() => expect(screen.queryByText(/^الخزنة فيها/)).toBeNull());
+    await untilGone(() => screen.queryByText(/^الخزنة فيها/));
     expect(screen.queryByTestId('add-capital-link')).toBeNull();
     expect(textOf('trade-in-valuation')).toBe('5,000');
 

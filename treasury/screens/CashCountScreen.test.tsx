@@ -13,7 +13,7 @@ import {
   press,
   toasts,
   typeInto,
-  until,
+  until, untilGone,
   type Shop,
 } from '../../session/testing/screen';
 import { checkDate, todayLocal } from '../../ui/dateField';
@@ -221,7 +221,7 @@ describe('a count is sent only against the settled balance of its own day', () =
     typeInto('cash-counted', '0');
     expect(screen.queryByTestId('cash-diff')).toBeNull();
     press('cash-count-submit');
-    await until(() => expect(screen.queryByText(GENERIC_FAILURE)).toBeNull());
+    await untilGone(() => screen.queryByText(GENERIC_FAILURE));
     expect(await adjustments()).toEqual([]);
 
     // Read now: the empty drawer is a shortage of the whole box.

@@ -13,7 +13,7 @@ import ExpensesRoute from '../../screens/expenses';
 import CategoriesRoute from '../../screens/settings/categories';
 import TransactionRoute from '../../screens/transaction/[entryId]';
 import { useSession } from '../../session/store';
-import { bootShop, findToast, mountScreen, press, typeInto, until, type Shop } from '../../session/testing/screen';
+import { bootShop, findToast, mountScreen, press, typeInto, until, untilGone, type Shop } from '../../session/testing/screen';
 import { checkDate, todayLocal } from '../../ui/dateField';
 import { usePrivacy } from '../../ui/kit';
 import { EXPENSE_HINT, expenseErrorKey } from './ExpenseScreen';
@@ -187,7 +187,7 @@ describe('the cash guard', () => {
     expect(r.getSearchParams()).toEqual({ mode: 'injection', amount: '20000', from: 'draft', date: todayLocal() });
     await behind(() => injectCapital(shop.ctx(), { amount: 20_000 }));
     act(() => router.back());
-    await until(() => expect(screen.queryByTestId('add-capital-link')).toBeNull());
+    await untilGone(() => screen.queryByTestId('add-capital-link'));
     expect(screen.getByTestId('expense-amount').props.value).toBe('1,200');
     expect(chip(rent)).toBeChecked();
     expect(await count('expenses')).toBe(0);

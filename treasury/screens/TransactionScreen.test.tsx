@@ -23,7 +23,7 @@ import { IN_FLIGHT_MESSAGE } from '../../session/live';
 import { completeSetup } from '../../session/setup';
 import { useSession } from '../../session/store';
 import { resetSession } from '../../session/testing/session';
-import { bootShop, confirmDialog, mountScreen, press, toasts, typeInto, until, type RouterView } from '../../session/testing/screen';
+import { bootShop, confirmDialog, mountScreen, press, toasts, typeInto, until, untilGone, type RouterView } from '../../session/testing/screen';
 import { freshImei } from '../../stock/testing/saleFixtures';
 import { todayLocal } from '../../ui/dateField';
 import { MASK, usePrivacy } from '../../ui/kit';
@@ -504,7 +504,7 @@ describe('reversing the operation behind an entry', () => {
     release();
     await held;
     await toastShown('success', 'اتلغت العملية');
-    await until(() => expect(screen.queryByTestId('transaction-busy')).toBeNull());
+    await untilGone(() => screen.queryByTestId('transaction-busy'));
     await screen.findByTestId('badge-reversed');
   });
 
