@@ -98,6 +98,34 @@ describe('what the adapter hands out', () => {
   });
 });
 
+describe('a large chunk', () => {
+  const big = 6 * 1024 * 1024 + 5;
+
+  test('with a wrong tag does not open', async () => {
+    const key = rand(32);
+    const nonce = rand(12);
+    const sealed = await adapter.aesGcmSeal(key, nonce, rand(big), new Uint8Array(0));
+    sealed[sealed.length - 1] ^= 1;
+    expect(await adapter.aesGcmOpen(key, nonce, sealed, new Uint8Array(0))).toBeNull();
+  });
+
+  type Input = { key: Uint8Array; nonce: Uint8Array; data: Uint8Array; sealed: Uint8Array };
+  const none = new Uint8Array(0);
+  test.each([
+    ['seal', (i: Input) => adapter.aesGcmSeal(i.key, i.nonce, i.data, none)],
+    ['open', (i: Input) => adapter.aesGcmOpen(i.key, i.nonce, i.sealed, none)],
+    ['hash', (i: Input) => adapter.sha256(i.data)],
+  ])('lets the JS thread draw during its %s', async (_, work) => {
+    const key = rand(32);
+    const nonce = rand(12);
+    const data = rand(big);
+    const input = { key, nonce, data, sealed: await adapter.aesGcmSeal(key, nonce, data, none) };
+    let drew = false;
+    setImmediate(() => (drew = true));
+    expect(await work(input).then(() => drew)).toBe(true);
+  });
+});
+
 describe('scrypt over the Node API gives the pure bytes', () => {
   test.each([
     ['the backup cost', 2 ** 15, 8, 1, 32],

@@ -59,9 +59,21 @@ function own(b: Uint8Array): Uint8Array {
     : join([b]);
 }
 
-// The seal goes in pieces into one output, so a chunk's sealed bytes are never
-// held twice (the library's whole output and the joined copy).
-const SEAL_PIECE = 1 << 20;
+// Large inputs go through the library a piece at a time: a seal into one output,
+// so a chunk's sealed bytes are never held twice, and a break for a frame every
+// few pieces, since each call holds the JS thread (the phone's library too).
+const PIECE = 1 << 20;
+const PIECES_PER_FRAME = 4;
+
+const frameBreak: () => Promise<void> =
+  typeof setImmediate === 'function' ? () => new Promise((r) => setImmediate(r)) : () => new Promise((r) => setTimeout(r, 0));
+
+async function inPieces(data: Uint8Array, each: (piece: Uint8Array) => void): Promise<void> {
+  for (let from = 0, n = 0; from < data.length; from += PIECE, n++) {
+    if (n > 0 && n % PIECES_PER_FRAME === 0) await frameBreak();
+    each(data.subarray(from, from + PIECE));
+  }
+}
 
 export function cryptoOverNodeApi(lib: NodeCryptoApi): CryptoProvider {
   return {
@@ -70,11 +82,11 @@ export function cryptoOverNodeApi(lib: NodeCryptoApi): CryptoProvider {
       c.setAAD(aad);
       const out = new Uint8Array(plaintext.length + TAG);
       let at = 0;
-      for (let from = 0; from < plaintext.length; from += SEAL_PIECE) {
-        const piece = c.update(plaintext.subarray(from, from + SEAL_PIECE));
+      await inPieces(plaintext, (p) => {
+        const piece = c.update(p);
         out.set(piece, at);
         at += piece.length;
-      }
+      });
       // GCM keeps nothing back, but a library that did would say so here.
       const last = c.final();
       if (at + last.length !== plaintext.length) throw new Error('AES-GCM sealed a length other than its input');
@@ -89,16 +101,30 @@ export function cryptoOverNodeApi(lib: NodeCryptoApi): CryptoProvider {
       try {
         d.setAAD(aad);
         d.setAuthTag(sealed.subarray(sealed.length - TAG));
-        const body = d.update(sealed.subarray(0, sealed.length - TAG));
+        const text = sealed.subarray(0, sealed.length - TAG);
+        if (text.length <= PIECE) {
+          const body = d.update(text);
+          const last = d.final();
+          return last.length === 0 ? own(body) : join([body, last]);
+        }
+        const out = new Uint8Array(text.length);
+        let at = 0;
+        await inPieces(text, (p) => {
+          const piece = d.update(p);
+          out.set(piece, at);
+          at += piece.length;
+        });
         const last = d.final();
-        return last.length === 0 ? own(body) : join([body, last]);
+        if (at + last.length !== text.length) throw new Error('AES-GCM opened a length other than its input');
+        out.set(last, at);
+        return out;
       } catch {
         return null;
       }
     },
     async sha256(bytes) {
       const h = lib.createHash('sha256');
-      h.update(bytes);
+      await inPieces(bytes, (p) => h.update(p));
       return join([h.digest()]);
     },
     createSha256() {
