@@ -116,3 +116,20 @@ test('node: closing a written file syncs it off the thread, and it is stored onc
   expect(hex(await t.stored(uri))).toBe(hex(bytes(4096)));
   await w.close();
 });
+
+test('node: large writes and reads, some asked for at once, land in order', async () => {
+  const t = await nodeTarget();
+  const uri = t.uri('d.bin');
+  const content = bytes(3 * 1024 * 1024 + 11, 3);
+  const w = t.handles.openWrite(uri);
+  const cuts = [0, 5, 1024 * 1024 + 5, 1024 * 1024 + 9, content.length];
+  await Promise.all(cuts.slice(1).map((to, i) => w.write(content.subarray(cuts[i], to))));
+  await w.close();
+  expect(hex(await t.stored(uri))).toBe(hex(content));
+
+  const r = t.handles.openRead(uri);
+  const parts = await Promise.all([r.read(3), r.read(2 * 1024 * 1024), r.read(2 * 1024 * 1024), r.read(10)]);
+  await r.close();
+  expect(parts.map((p) => p.length)).toEqual([3, 2 * 1024 * 1024, content.length - 3 - 2 * 1024 * 1024, 0]);
+  expect(hex(Buffer.concat(parts))).toBe(hex(content));
+});

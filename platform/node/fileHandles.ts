@@ -2,6 +2,14 @@ import * as nodeFs from 'node:fs';
 import type { FileHandles } from '../contracts';
 import { uriToPath } from './paths';
 
+const OFF_THREAD = 1 << 20;
+
+const readAt = (fd: number, buf: Uint8Array, offset: number, length: number, position: number) =>
+  new Promise<number>((resolve, reject) => nodeFs.read(fd, buf, offset, length, position, (err, n) => (err ? reject(err) : resolve(n))));
+
+const writeAt = (fd: number, buf: Uint8Array, offset: number, length: number, position: number) =>
+  new Promise<number>((resolve, reject) => nodeFs.write(fd, buf, offset, length, position, (err, n) => (err ? reject(err) : resolve(n))));
+
 export const nodeFileHandles: FileHandles = {
   openRead(uri) {
     const fd = nodeFs.openSync(uriToPath(uri), 'r');
@@ -15,13 +23,16 @@ export const nodeFileHandles: FileHandles = {
         // Every byte is read into before it is handed out, so nothing needs clearing first.
         const raw = Buffer.allocUnsafeSlow(n);
         const buf = new Uint8Array(raw.buffer, raw.byteOffset, n);
+        // A large read (a backup's database chunk) goes to Node's pool, a small one is done here.
+        const at = pos;
+        pos += n;
         let got = 0;
         while (got < n) {
-          const k = nodeFs.readSync(fd, buf, got, n - got, pos + got);
+          const k = n >= OFF_THREAD ? await readAt(fd, buf, got, n - got, at + got) : nodeFs.readSync(fd, buf, got, n - got, at + got);
           if (k === 0) break;
           got += k;
         }
-        pos += got;
+        pos = at + got;
         return got === n ? buf : buf.subarray(0, got);
       },
       async close() {
@@ -34,10 +45,19 @@ export const nodeFileHandles: FileHandles = {
   openWrite(uri) {
     const fd = nodeFs.openSync(uriToPath(uri), 'w');
     let open = true;
+    let pos = 0;
     return {
       async write(bytes) {
+        // Each write has its place when it is asked for, so writes that overlap still land in order.
+        const at = pos;
+        pos += bytes.length;
         let done = 0;
-        while (done < bytes.length) done += nodeFs.writeSync(fd, bytes, done, bytes.length - done);
+        while (done < bytes.length) {
+          done +=
+            bytes.length >= OFF_THREAD
+              ? await writeAt(fd, bytes, done, bytes.length - done, at + done)
+              : nodeFs.writeSync(fd, bytes, done, bytes.length - done, at + done);
+        }
       },
       // The sync of a large file takes a good part of a second; Node's pool does it
       // while the thread draws.
