@@ -12,6 +12,8 @@ import { rangeFor, type DateRange } from '../core/values/periods';
 import { useLiveQuery, type LiveQueryResult } from '../session/live';
 import { answeredAhead, drop, readAhead, takeAhead } from './readAhead';
 
+const NO_DEPS: DependencyList = [];
+
 // ---- reports --------------------------------------------------------------
 
 /** The reports index's card: the performance of the calendar month holding today. */
@@ -93,12 +95,23 @@ export function useInvoices(search: string) {
 
 // ---- home dashboard -----------------------------------------------------
 
+const OVERVIEW_KEY = 'home-overview';
+const homePeriodKey = (period: string, today: string) => JSON.stringify(['home-period', period, today]);
+const readHomePeriod = (period: string) => (ctx: AppContext) => dashboardPeriod(ctx, period, todayOf(ctx));
+
 /** Everything on the home screen that does not follow the chosen period. */
 export function useDashboardOverview() {
-  return useLiveQuery((ctx) => dashboardOverview(ctx));
+  return useReadAhead(OVERVIEW_KEY, dashboardOverview, NO_DEPS);
 }
 
 /** The chosen period's figures, chart and best sellers; `today` moves the period after midnight. */
 export function useDashboardPeriod(period: string, today: string) {
-  return useLiveQuery((ctx) => dashboardPeriod(ctx, period, todayOf(ctx)), [period, today]);
+  return useReadAhead(homePeriodKey(period, today), readHomePeriod(period), [period, today]);
+}
+
+/** Starts the home screen's two reads for `period` at the press that opens it; answers them while under way. */
+export function readHomeAhead(period: string, today: string): Promise<unknown> | undefined {
+  const overview = readAhead(OVERVIEW_KEY, dashboardOverview);
+  const figures = readAhead(homePeriodKey(period, today), readHomePeriod(period));
+  return overview === undefined || figures === undefined ? undefined : Promise.all([overview, figures]);
 }

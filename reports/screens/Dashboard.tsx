@@ -4,7 +4,7 @@
 // follow today's date so that a period ending today moves on after midnight.
 
 import { router } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import type { DashboardOverview, RecentEntry } from '../../core/queries/dashboard';
 import { weekdayDate } from '../../core/values/periods';
@@ -30,7 +30,7 @@ import {
   usePrivacy,
 } from '../../ui/kit';
 import { devicesInStock, maintenanceUnit, profitChipTinted, type HomePeriod } from '../dashboard';
-import { useDashboardOverview, useDashboardPeriod } from '../queries';
+import { readHomeAhead, useDashboardOverview, useDashboardPeriod } from '../queries';
 import { Figure, Placeholder, RecentRow } from './DashboardParts';
 import { HomePeriodSections, HomeStockSections } from './HomeSections';
 
@@ -45,13 +45,48 @@ const UNBALANCED = 'الأرصدة مش متطابقة. اعمل نسخة احت
 
 const openEntry = (entry: RecentEntry) => router.push(`/transaction/${entry.entryId}`);
 
+const OPENING_PERIOD: HomePeriod = 'month';
+
+// Home screens mounted: one kept behind another tab has its figures already.
+let mounted = 0;
+
+/**
+ * Starts the reads the home screen opens on, from the press that opens it, so
+ * they are in its first drawing; nothing when a home screen is mounted.
+ */
+export function openHomeAhead(): Promise<unknown> | undefined {
+  return mounted > 0 ? undefined : readHomeAhead(OPENING_PERIOD, todayLocal());
+}
+
+/**
+ * True until the frame after the screen's first drawing when that drawing
+ * holds the figures (its reads started at the press): what is above the fold
+ * comes first, the rest in the next frame.
+ */
+function useFirstDrawing(openedOnFigures: boolean): boolean {
+  const [first, setFirst] = useState(openedOnFigures);
+  useEffect(() => {
+    if (!first) return;
+    const frame = requestAnimationFrame(() => setFirst(false));
+    return () => cancelAnimationFrame(frame);
+  }, [first]);
+  return first;
+}
+
 export function Dashboard() {
   // Read at every render: the period's read takes it, so it moves after midnight.
   const today = todayLocal();
-  const [period, setPeriod] = useState<HomePeriod>('month');
+  const [period, setPeriod] = useState<HomePeriod>(OPENING_PERIOD);
+  useEffect(() => {
+    mounted++;
+    return () => {
+      mounted--;
+    };
+  }, []);
   const overview = useDashboardOverview();
   const periodRead = useDashboardPeriod(period, today);
   const o = overview.data;
+  const first = useFirstDrawing(o !== undefined && periodRead.data !== undefined);
 
   const refreshing =
     (overview.loading && overview.data !== undefined) || (periodRead.loading && periodRead.data !== undefined);
@@ -80,8 +115,8 @@ export function Dashboard() {
 
       <RecentSection o={o} />
 
-      <HomePeriodSections period={period} onPeriod={setPeriod} data={periodRead.data} error={periodRead.error} />
-      <HomeStockSections o={o} />
+      <HomePeriodSections period={period} onPeriod={setPeriod} data={periodRead.data} error={periodRead.error} first={first} />
+      <HomeStockSections o={o} first={first} />
     </Screen>
   );
 }

@@ -14,10 +14,12 @@ export interface HomePeriodSectionsProps {
   onPeriod: (period: HomePeriod) => void;
   data: DashboardPeriod | undefined;
   error: string | null;
+  /** The first drawing: the chart and best sellers, below the fold, wait in their placeholders for the next frame. */
+  first?: boolean;
 }
 
 // Memoised: the overview answering, or a refresh starting, leaves these as they are.
-export const HomePeriodSections = memo(function HomePeriodSections({ period, onPeriod, data: d, error }: HomePeriodSectionsProps) {
+export const HomePeriodSections = memo(function HomePeriodSections({ period, onPeriod, data: d, error, first = false }: HomePeriodSectionsProps) {
   const trend = d?.trend;
   // Rebuilt only when a new period result lands.
   const series = useMemo(() => (trend ? chartSeries(trend) : null), [trend]);
@@ -42,7 +44,7 @@ export const HomePeriodSections = memo(function HomePeriodSections({ period, onP
       )}
 
       <SectionHeader title="المبيعات والمكسب" subtitle={chartSubtitle(period)} />
-      {series ? (
+      {series && !first ? (
         <Card testID="home-chart">
           <GroupedBarChart data={series} bLabel="مجمل المكسب" />
         </Card>
@@ -51,7 +53,7 @@ export const HomePeriodSections = memo(function HomePeriodSections({ period, onP
       )}
 
       <SectionHeader title="الأكثر بيعًا" subtitle="في الفترة اللي اخترتها" />
-      {d ? (
+      {d && !first ? (
         <Card testID="home-best-sellers">
           {d.brands.length === 0 ? (
             <AppText variant="body" color={colors.textSecondary} align="center">
@@ -78,7 +80,9 @@ export const HomePeriodSections = memo(function HomePeriodSections({ period, onP
   );
 });
 
-export const HomeStockSections = memo(function HomeStockSections({ o }: { o: DashboardOverview | undefined }) {
+export const HomeStockSections = memo(function HomeStockSections({ o: read, first = false }: { o: DashboardOverview | undefined; first?: boolean }) {
+  // Below the fold: the first drawing leaves these in their placeholders for the next frame.
+  const o = first ? undefined : read;
   const segments = o
     ? [
         { label: 'في المخزون', value: o.counts.available, color: colors.primary },

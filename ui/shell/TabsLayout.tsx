@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { useBottomInset } from '../feedback/insets';
 import { Icon, type IconName } from '../Icon';
 import { colors, fonts, radius, space } from '../theme';
+import { afterAhead } from '../../reports/readAhead';
+import { openHomeAhead } from '../../reports/screens/Dashboard';
 import { NewOperationSheet } from './NewOperationSheet';
 
 // In screen order; the app runs right to left, so the first stands at the right edge.
@@ -70,6 +72,7 @@ export function TabsLayout() {
                   }
                 : { title, tabBarButton: ({ role }) => <NewOperationButton role={role} onPress={() => setSheetOpen(true)} /> }
             }
+            listeners={name === 'index' ? homeTabListeners : undefined}
           />
         ))}
       </Tabs>
@@ -77,6 +80,17 @@ export function TabsLayout() {
     </>
   );
 }
+
+// The home screen's reads start at the tab's press, and the tab opens on its figures when they come in a frame.
+const homeTabListeners = ({ navigation }: { navigation: { isFocused(): boolean; navigate(name: string): void } }) => ({
+  tabPress: (e: { preventDefault(): void }) => {
+    if (navigation.isFocused()) return;
+    const read = openHomeAhead();
+    if (read === undefined) return;
+    e.preventDefault();
+    afterAhead(read, () => navigation.navigate('index'));
+  },
+});
 
 // Takes the whole slot of the "new" tab and never navigates: its route only exists for links.
 // It takes the role the bar gives every slot: a tab list holds tabs only.
