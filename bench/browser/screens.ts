@@ -57,6 +57,17 @@ interface CpuProfile {
 
 const profiles: { arg: unknown; profile: CpuProfile }[] = [];
 
+/** BENCH_SHOTS=<dir>: the window as the figures show and a second later, for home and the first report, to see that nothing moved. */
+const SHOTS = process.env.BENCH_SHOTS;
+
+async function shots(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}-shown.png`) });
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: path.join(SHOTS, `${name}-settled.png`) });
+}
+
 /** The heaviest functions by self time, in ms; the engine's wasm, idle time and the collector among them. */
 export function profileSummary(p: CpuProfile, top = 12): string[] {
   const byId = new Map(p.nodes.map((n) => [n.id, n.callFrame]));
@@ -308,6 +319,7 @@ export async function screenTimes(
 
   // The home tab mounts on its first visit; later ones find it drawn, so it is timed once.
   note('home', await pressToShown(page, cdp, () => page.getByRole('tab', { name: 'الرئيسية' }).click(), HOME_SHOWN, null));
+  await shots(page, 'home');
   const monthNet = await page.locator('[data-testid="stat-net-profit"]').filter({ visible: true }).textContent();
   note('home all', await pressToShown(page, cdp, tap('home-period-all'), HOME_SHOWN, monthNet));
 
@@ -317,6 +329,7 @@ export async function screenTimes(
   for (let round = 0; round < a.runs; round++) {
     for (const meta of REPORT_META) {
       note(meta.kind, await pressToShown(page, cdp, tap(`report-${meta.kind}`), REPORT_SHOWN, false));
+      if (round === 0 && meta === REPORT_META[1]) await shots(page, meta.kind);
       if (!meta.snapshot) note(`${meta.kind} all`, await pressToShown(page, cdp, tap('report-period-all'), REPORT_SHOWN, true));
       await page.goBack();
       await page.locator('[data-testid="report-body"]').filter({ visible: true }).waitFor({ state: 'hidden' });
