@@ -4,6 +4,7 @@
 import { bytesToHex, concatBytes, hexToBytes } from '../core/values/encoding';
 import { isSafeFileName } from './names';
 import { platform } from '../platform';
+import { pacer } from './pace';
 import { utf8DecodeStrict, utf8Encode } from '../core/values/utf8';
 
 export const MAGIC = utf8Encode('VARNOKA1');
@@ -220,6 +221,17 @@ export async function readExactly(source: ByteSource, n: number): Promise<Uint8A
   return concatBytes(parts);
 }
 
+/** A running hash over a large chunk a piece at a time, with a frame between pieces when their time is used. */
+async function hashInPieces(hash: { update(bytes: Uint8Array): void }, data: Uint8Array): Promise<void> {
+  const pace = pacer();
+  for (let at = 0; at < data.length; at += HASH_PIECE) {
+    if (at > 0) await pace();
+    hash.update(data.subarray(at, at + HASH_PIECE));
+  }
+}
+
+const HASH_PIECE = 1 << 20;
+
 // --- the order of chunks ---
 
 type Stage = 'database' | 'files' | 'afterLogo' | 'done';
@@ -307,7 +319,7 @@ export async function createBackupWriter(
       const nameBytes = utf8Encode(name);
       checksum.update(Uint8Array.of(type));
       checksum.update(nameBytes);
-      checksum.update(data);
+      await hashInPieces(checksum, data);
       await writeChunk(type, nameBytes, data);
       index++;
       stage = next;
@@ -409,7 +421,7 @@ export async function* readBackupChunks(
     // The stored name bytes, not a re-encoding of the decoded text.
     checksum.update(first);
     checksum.update(nameBytes);
-    checksum.update(data);
+    await hashInPieces(checksum, data);
     index++;
     stage = next;
     yield { type, name, data };
