@@ -22,6 +22,7 @@ import { appTimes, bareTimes, bootTimes, installShop, openTimes, readStoredRecor
 import { FRAME_MS, screenTimes, type ScreenTiming } from './screens';
 import { afterSaleTimes } from './afterSale';
 import { printMemory, startsMemory, storeSecondCopy } from './memory';
+import { copyShopFiles } from './storedShop';
 import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
 
 const SALES = 20;
@@ -173,12 +174,7 @@ export async function main(): Promise<void> {
     const bareDevices = stock.slice(half, 2 * half).map((d) => d.id);
     const shopDir = path.join(work, 'shop');
     fs.mkdirSync(shopDir);
-    const served: Record<string, string> = {};
-    for (const suffix of DB_SUFFIXES) {
-      const from = path.join(p.databaseDir, DB_NAME + suffix);
-      if (!fs.existsSync(from) || fs.statSync(from).size === 0) continue;
-      fs.copyFileSync(from, (served[DB_NAME + suffix] = path.join(shopDir, DB_NAME + suffix)));
-    }
+    const served = copyShopFiles(p.databaseDir, shopDir);
 
     const webDir = await exporting;
     log(given ? `test build: ${webDir}` : `test build exported in ${secs(exportStarted)}`);
