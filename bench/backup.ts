@@ -28,7 +28,7 @@ import { BACKUP_TABLES, dumpDatabase, encodeDump, type DatabaseDump } from '../b
 import type { BackupKey } from '../backup/container';
 import { createBackup, restoreFromFile, fileSink, loadKey, setBackupPassword, verifyBackupFile, type BackupProgress } from '../backup/service';
 import { encodeDatabase, writeDumpText } from '../backup/dumpWrite';
-import { collect, countEngineTime, mb, probe, type Probe } from './backupProbe';
+import { collect, countEngineTime, highWater, mb, probe, type Probe } from './backupProbe';
 import { cachedShop } from './cache';
 import type { ShopSize } from './shop';
 
@@ -195,6 +195,23 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
   const shop = await cachedShop(seed, size, log);
   const p = installNodePlatform();
   countEngineTime(p.sql as unknown as Parameters<typeof countEngineTime>[0]);
+  // BENCH_SLOW_CALLS=1: every platform call that holds the thread 20 ms or more (its synchronous part), by name.
+  if (process.env.BENCH_SLOW_CALLS === '1') {
+    for (const [label, obj] of Object.entries({ fs: p.fs, files: p.files, secureStore: p.secureStore, crypto: p.crypto, compression: p.compression })) {
+      const o = obj as unknown as Record<string, unknown>;
+      for (const k of Object.keys(o)) {
+        const f = o[k];
+        if (typeof f !== 'function') continue;
+        o[k] = (...args: unknown[]) => {
+          const t = performance.now();
+          const r = (f as (...a: unknown[]) => unknown).apply(obj, args);
+          const ms = performance.now() - t;
+          if (ms >= 20) log(`    slow call: ${label}.${k}(${typeof args[0] === "string" ? args[0].slice(-60) : ""}) ${ms.toFixed(0)} ms`);
+          return r;
+        };
+      }
+    }
+  }
   const rows: BackupRow[] = [];
   try {
     fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
@@ -234,17 +251,61 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     const key = (await loadKey())!;
     const bareKey = nodeCrypto.randomBytes(32);
 
+    const probeRestores = async (): Promise<{ ms: number; bytes: number }> => {
+      // Each restore from a fresh backup of what is live; the stage in which the high-water mark grew tells where the peak is.
+      const rmsList: number[] = [];
+      const peakBy: Record<string, number[]> = {};
+      let bytes = 0;
+      for (let i = 0; i < runs; i++) {
+        const made = await createBackup('manual');
+        bytes = made.file.size;
+        let stage = 'start';
+        let mark = 0;
+        const grown: Record<string, number> = {};
+        const restored = await probe(async () => {
+          mark = highWater();
+          return restoreFromFile(made.file.uri, 'bench-password', (e: BackupProgress) => {
+            const name = e.stage === 'import' ? `import: ${e.message}` : e.stage;
+            if (name === stage) return;
+            const now = highWater();
+            grown[stage] = (grown[stage] ?? 0) + now - mark;
+            mark = now;
+            stage = name;
+          });
+        }, () => stage);
+        grown[stage] = (grown[stage] ?? 0) + highWater() - mark;
+        if (p.fs.exists(made.file.uri)) p.fs.delete(made.file.uri);
+        for (const [k, v] of Object.entries(grown)) (peakBy[k] ??= []).push(v);
+        probes.restore.push(restored);
+        rmsList.push(restored.ms);
+      }
+      log('  restore: growth of the high-water mark in each stage (median, MB; safety-backup stages are dump/photos/verify):');
+      for (const [k, xs] of Object.entries(peakBy)) log(`    ${k}: ${mb(median(xs))}`);
+      return { ms: median(rmsList), bytes };
+    };
     // Memory and stalls first, while the bench itself holds no dump.
     const probes: Record<string, Probe[]> = { backup: [], verify: [], restore: [] };
     let chunk = 0;
     // One backup first, so the idle app has read its data once (its page cache warm), as a shop in use has.
     p.fs.delete((await createBackup('manual')).file.uri);
     for (let i = 0; i < runs; i++) {
-      const made = await probe(() => createBackup('manual'));
+      let stage = 'start';
+      const made = await probe(
+        () => createBackup('manual', (e: BackupProgress) => (stage = e.stage)),
+        () => stage,
+      );
       probes.backup.push(made);
       chunk = databaseChunkSize(uriToPath(made.value.file.uri));
       probes.verify.push(await probe(() => verifyBackupFile(made.value.file.uri, key)));
       p.fs.delete(made.value.file.uri);
+    }
+    // BENCH_BACKUP_PROBES=1: memory and stalls alone, restores included, no timings.
+    if (process.env.BENCH_BACKUP_PROBES === '1') {
+      await probeRestores();
+      reportProbes(probes, chunk, log);
+      await useSession.getState().db?.close();
+      useSession.setState({ db: null, storeId: null });
+      return rows;
     }
 
     // The read-back against the bare one over a file of the same chunk sizes, here where
@@ -271,7 +332,6 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     }
     const earlySize = early.file.size;
     p.fs.delete(early.file.uri);
-    fs.unlinkSync(earlyBare);
     // The bare side's input: the dump's JSON as ours encodes it, made once, untimed.
     const dump = await dumpDatabase(db, new Date().toISOString());
     const json = utf8Encode(JSON.stringify(dump));
@@ -287,6 +347,7 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     const ours: number[] = [];
     const oursFromDump: number[] = [];
     const oursVerify: number[] = [];
+    const afterBackupBare: number[] = [];
     const bare: number[] = [];
     const bareFull: number[] = [];
     const bareVerify: number[] = [];
@@ -304,10 +365,17 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
       });
       const ms = performance.now() - t;
       fileSize = made.file.size;
-      collect();
-      const t2 = performance.now();
-      await verifyBackupFile(made.file.uri, key);
-      const vms = performance.now() - t2;
+      // Both read-backs in the heap a backup leaves, each after a full collection, in turns first.
+      let vms = 0;
+      let vbms = 0;
+      for (const side of i % 2 ? ['bare', 'ours'] : ['ours', 'bare']) {
+        collect();
+        const t2 = performance.now();
+        if (side === 'ours') await verifyBackupFile(made.file.uri, key);
+        else bareRead(earlyBare, verifyKey);
+        if (side === 'ours') vms = performance.now() - t2;
+        else vbms = performance.now() - t2;
+      }
       p.fs.delete(made.file.uri);
 
       collect();
@@ -335,6 +403,7 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
       ours.push(ms);
       oursFromDump.push(fdms);
       oursVerify.push(vms);
+      afterBackupBare.push(vbms);
       bare.push(bms);
       bareFull.push(bfms);
       bareVerify.push(bvms);
@@ -351,7 +420,11 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     rows.push({ name: 'createBackup (manual: check, dump, photos, verify, rename)', ms: median(ours), bareMs: median(bareFull), bytes: fileSize });
     rows.push({ name: '  the same from the dump in hand (no table reads)', ms: median(oursFromDump), bareMs: median(bare), bytes: fileSize });
     rows.push({ name: 'verifyBackupFile (whole file, every chunk)', ms: median(earlyOurs), bareMs: median(earlyBareMs), bytes: earlySize });
-    log(`  verifyBackupFile right after each backup, the bench's own dump held: ${median(oursVerify).toFixed(0)} ms, bare ${median(bareVerify).toFixed(0)} ms`);
+    fs.unlinkSync(earlyBare);
+    log(
+      `  verifyBackupFile right after each backup, the bench's own dump held, both sides in that heap: ${median(oursVerify).toFixed(0)} ms, ` +
+        `bare ${median(afterBackupBare).toFixed(0)} ms (ratio ${(median(afterBackupBare) / median(oursVerify)).toFixed(2)}); the bare read-back after the bare backup: ${median(bareVerify).toFixed(0)} ms`,
+    );
     log(`  backup file ${(fileSize / 1_048_576).toFixed(1)} MB, bare file ${(bareSize / 1_048_576).toFixed(1)} MB`);
     log(`  largest resident memory seen at createBackup's progress events: ${(rss / 1_048_576).toFixed(0)} MB`);
     log('  where createBackup spends its time (medians):');
@@ -391,15 +464,12 @@ export async function backupBench(seed: number, size: ShopSize, log: (s: string)
     // Restore: the whole road (header, key, probe, safety backup, import, swap, reopen, check)
     // against the bare one: a bare backup of the current data, then the file read and opened,
     // gunzipped, parsed and inserted into a new encrypted database, the photos written.
-    const made = await createBackup('manual');
-    const restored = await probe(() => restoreFromFile(made.file.uri, 'bench-password'));
-    probes.restore.push(restored);
-    const rms = restored.ms;
+    const { ms: rms, bytes: restoredBytes } = await probeRestores();
     const t8 = performance.now();
     bareWrite(bareFile, bareKey, zlib.gzipSync(Buffer.from(JSON.stringify(bareDump(raw))), { level: 6 }), photoPaths, names);
     bareImport(bareFile, bareKey, path.join(p.databaseDir, 'bare-restore.db'), uriToPath(joinUri(p.fs.documentDirectory, 'bare-photos')));
     const brms = performance.now() - t8;
-    rows.push({ name: 'restoreFromFile (safety backup, import, swap, check)', ms: rms, bareMs: brms, bytes: made.file.size });
+    rows.push({ name: 'restoreFromFile (safety backup, import, swap, check)', ms: rms, bareMs: brms, bytes: restoredBytes });
     raw.close();
     reportProbes(probes, chunk, log);
     await useSession.getState().db?.close();
@@ -419,6 +489,10 @@ function reportProbes(probes: Record<string, Probe[]>, chunk: number, log: (s: s
     log(
       `    ${label.padEnd(8)} ${medianOf(xs, (x) => x.ms).toFixed(0).padStart(6)} ms  idle ${mb(medianOf(xs, (x) => x.idle)).padStart(5)} MB  peak ${mb(medianOf(xs, (x) => x.peak)).padStart(5)} MB  ` +
         `above idle ${mb(above).padStart(4)} MB = ${(above / chunk).toFixed(2)} x chunk  ${above <= budget ? 'OK' : 'OVER'}  longest stall ${medianOf(xs, (x) => x.stall).toFixed(0)} ms (outside engine calls ${medianOf(xs, (x) => x.jsStall).toFixed(0)} ms)`,
+    );
+    log(
+      `             each run: above idle ${xs.map((x) => mb(x.peak - x.idle)).join(', ')} MB; stalls ${xs.map((x) => x.stall.toFixed(0)).join(', ')} ms, ` +
+        `outside engine calls ${xs.map((x) => `${x.jsStall.toFixed(0)}${x.jsStallAt ? ` (${x.jsStallAt})` : ''}`).join(', ')} ms; longest collector pause ${xs.map((x) => x.gcMax.toFixed(0)).join(', ')} ms`,
     );
   }
 }
@@ -465,6 +539,7 @@ function bareImport(file: string, key: Buffer, dbPath: string, photoDir: string)
 const bytesToHexText = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 export function printBackupTable(rows: BackupRow[], log: (s: string) => void): number {
+  if (rows.length === 0) return 0;
   const w = Math.max(...rows.map((r) => r.name.length)) + 2;
   log('');
   log(`${'backup measure'.padEnd(w)}${'median'.padStart(11)}${'MB/s'.padStart(8)}${'bare'.padStart(11)}${'MB/s'.padStart(8)}${'ratio'.padStart(8)}${'target'.padStart(9)}  verdict`);

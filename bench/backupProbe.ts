@@ -5,7 +5,7 @@
 // with and without the time spent inside the (synchronous) engine.
 
 import * as fs from 'node:fs';
-import { performance } from 'node:perf_hooks';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 
@@ -19,6 +19,10 @@ export interface Probe {
   stall: number;
   /** The same, less the time inside engine calls: Node's engine is synchronous, the phone's runs on a thread of its own. */
   jsStall: number;
+  /** What `where` said when the longest stall outside engine calls ended. */
+  jsStallAt: string;
+  /** The longest pause of the collector, ms. */
+  gcMax: number;
 }
 
 let engineMs = 0;
@@ -73,12 +77,14 @@ const hwmReadable = (() => {
   }
 })();
 
-function highWater(): number {
+/** The resident set's high-water mark since the probe began (bytes); the current resident set where the kernel keeps none. */
+export function highWater(): number {
+  if (!hwmReadable) return process.memoryUsage.rss();
   const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(STATUS, 'utf8'));
   return m ? Number(m[1]) * 1024 : 0;
 }
 
-export async function probe<T>(work: () => Promise<T>): Promise<Probe & { value: T }> {
+export async function probe<T>(work: () => Promise<T>, where: () => string = () => ''): Promise<Probe & { value: T }> {
   gc?.();
   await new Promise((r) => setImmediate(r));
   gc?.();
@@ -87,13 +93,18 @@ export async function probe<T>(work: () => Promise<T>): Promise<Probe & { value:
   let sampled = idle;
   let stall = 0;
   let jsStall = 0;
+  let jsStallAt = '';
   const tick = 5;
   let last = performance.now();
   let engineAtLast = engineMs;
   const lap = () => {
     const t = performance.now();
     stall = Math.max(stall, t - last);
-    jsStall = Math.max(jsStall, t - last - (engineMs - engineAtLast));
+    const js = t - last - (engineMs - engineAtLast);
+    if (js > jsStall) {
+      jsStall = js;
+      jsStallAt = where();
+    }
     last = t;
     engineAtLast = engineMs;
   };
@@ -101,15 +112,22 @@ export async function probe<T>(work: () => Promise<T>): Promise<Probe & { value:
     lap();
     sampled = Math.max(sampled, process.memoryUsage.rss());
   }, tick);
+  let gcMax = 0;
+  const gcs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) gcMax = Math.max(gcMax, e.duration);
+  });
+  gcs.observe({ entryTypes: ['gc'] });
   const t0 = performance.now();
   try {
     const value = await work();
     const ms = performance.now() - t0;
     lap();
     const peak = Math.max(sampled, process.memoryUsage.rss(), hwmReadable ? highWater() : 0);
-    return { value, ms, idle, peak, stall, jsStall };
+    await new Promise((r) => setImmediate(r));
+    return { value, ms, idle, peak, stall, jsStall, jsStallAt, gcMax };
   } finally {
     clearInterval(timer);
+    gcs.disconnect();
   }
 }
 
