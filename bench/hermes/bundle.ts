@@ -10,12 +10,12 @@ import * as path from 'node:path';
 const ROOT = path.resolve(__dirname, '../..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 
-function resolve(spec: string, from: string): string {
-  if (spec === 'fflate') return path.join(NODE_MODULES, 'fflate/esm/browser.js');
-  if (!spec.startsWith('.')) return require.resolve(spec, { paths: [ROOT] });
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(specifier: string, from: string): string {
+  if (specifier === 'fflate') return path.join(NODE_MODULES, 'fflate/esm/browser.js');
+  if (!specifier.startsWith('.')) return require.resolve(specifier, { paths: [ROOT] });
+  const base = path.resolve(path.dirname(from), specifier);
   for (const f of [base, base + '.ts', base.replace(/\.js$/, '.ts')]) if (fs.existsSync(f) && fs.statSync(f).isFile()) return f;
-  throw new Error(`hermes bundle: cannot resolve ${spec} from ${from}`);
+  throw new Error(`hermes bundle: cannot resolve ${specifier} from ${from}`);
 }
 
 function compile(file: string): string {
@@ -44,7 +44,7 @@ export function bundle(entry: string, globals: Record<string, unknown>): string 
     const id = ids.size;
     ids.set(file, id);
     bodies.push('');
-    const code = compile(file).replace(/\brequire\((["'])([^"']+)\1\)/g, (_, _q, spec: string) => `__req(${visit(resolve(spec, file))})`);
+    const code = compile(file).replace(/\brequire\((["'])([^"']+)\1\)/g, (_, _q, specifier: string) => `__req(${visit(resolve(specifier, file))})`);
     bodies[id] = `function (module, exports, __req) {\n${code}\n}`;
     return id;
   };
