@@ -92,6 +92,26 @@ export async function columnsOf(db: TransactionHandle, table: BackupTable): Prom
   return info.map((c) => c.name);
 }
 
+/** The summary a restore is proved by: the store's name and the books' cash and stock, with the counts the dump wrote. */
+export async function readSummary(
+  tx: TransactionHandle,
+  counts: { devices: number; journalEntries: number },
+): Promise<DumpSummary> {
+  const store = await tx.get<{ id: string; name: string }>('SELECT id, name FROM stores LIMIT 1');
+  let cash = 0;
+  let inventoryValue = 0;
+  if (store) {
+    const sums = await tx.get<{ cash: number | null; inventory: number | null }>(
+      `SELECT SUM(CASE WHEN account = 'CASH' THEN debit - credit END) AS cash,
+              SUM(CASE WHEN account = 'INVENTORY' THEN debit - credit END) AS inventory
+         FROM journal_lines`,
+    );
+    cash = sums?.cash ?? 0;
+    inventoryValue = sums?.inventory ?? 0;
+  }
+  return { storeName: store?.name ?? null, ...counts, cash, inventoryValue, currentCapital: cash + inventoryValue };
+}
+
 /** Reads every business table and the summary from one state of the database. */
 export function dumpDatabase(database: DatabaseHandle, createdAt: string): Promise<DatabaseDump> {
   return database.transaction(async (tx) => {
@@ -101,32 +121,9 @@ export function dumpDatabase(database: DatabaseHandle, createdAt: string): Promi
       const rows = await tx.values(`SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)} ORDER BY rowid`);
       tables[table] = { columns, rows };
     }
-    const store = await tx.get<{ id: string; name: string }>('SELECT id, name FROM stores LIMIT 1');
-    let cash = 0;
-    let inventoryValue = 0;
-    if (store) {
-      const sums = await tx.get<{ cash: number | null; inventory: number | null }>(
-        `SELECT SUM(CASE WHEN account = 'CASH' THEN debit - credit END) AS cash,
-                SUM(CASE WHEN account = 'INVENTORY' THEN debit - credit END) AS inventory
-           FROM journal_lines`,
-      );
-      cash = sums?.cash ?? 0;
-      inventoryValue = sums?.inventory ?? 0;
-    }
+    const summary = await readSummary(tx, { devices: tables.devices.rows.length, journalEntries: tables.journal_entries.rows.length });
     const version = await tx.get<{ user_version?: number }>('PRAGMA user_version');
-    return {
-      schemaVersion: Number(version?.user_version ?? 0),
-      createdAt,
-      tables,
-      summary: {
-        storeName: store?.name ?? null,
-        devices: tables.devices.rows.length,
-        journalEntries: tables.journal_entries.rows.length,
-        cash,
-        inventoryValue,
-        currentCapital: cash + inventoryValue,
-      },
-    };
+    return { schemaVersion: Number(version?.user_version ?? 0), createdAt, tables, summary };
   });
 }
 

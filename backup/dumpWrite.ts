@@ -6,7 +6,7 @@ import type { DatabaseHandle, TransactionHandle } from '../core/store/database';
 import { concatBytes } from '../core/values/encoding';
 import { utf8Encode } from '../core/values/utf8';
 import { platform } from '../platform';
-import { BACKUP_TABLES, quoted, type BackupTable, type DumpSummary } from './dump';
+import { BACKUP_TABLES, quoted, readSummary, type BackupTable, type DumpSummary } from './dump';
 import { clock, pacer, sliceSize, type Pacer } from './pace';
 
 /** 'engine' packs rows with the engine's JSON functions, 'js' reads them and calls JSON.stringify. */
@@ -152,26 +152,7 @@ export function writeDumpText(
       counts[table] = n;
       await emit(']}');
     }
-    const store = await tx.get<{ id: string; name: string }>('SELECT id, name FROM stores LIMIT 1');
-    let cash = 0;
-    let inventoryValue = 0;
-    if (store) {
-      const sums = await tx.get<{ cash: number | null; inventory: number | null }>(
-        `SELECT SUM(CASE WHEN account = 'CASH' THEN debit - credit END) AS cash,
-                SUM(CASE WHEN account = 'INVENTORY' THEN debit - credit END) AS inventory
-           FROM journal_lines`,
-      );
-      cash = sums?.cash ?? 0;
-      inventoryValue = sums?.inventory ?? 0;
-    }
-    const summary: DumpSummary = {
-      storeName: store?.name ?? null,
-      devices: counts.devices,
-      journalEntries: counts.journal_entries,
-      cash,
-      inventoryValue,
-      currentCapital: cash + inventoryValue,
-    };
+    const summary = await readSummary(tx, { devices: counts.devices, journalEntries: counts.journal_entries });
     await emit(`},"summary":${JSON.stringify(summary)}}`);
     if (options.inside) await options.inside(tx);
     return { schemaVersion, summary };
