@@ -60,15 +60,19 @@ interface Slicer {
   slice(after: string | null, limit: number): Promise<{ texts: string[]; last: string | null }>;
 }
 
+/** The next `limit` rows of `from` (a SELECT whose first column is the rowid as text) after the rowid `after`. */
+function rowsAfter(tx: TransactionHandle, from: string, after: string | null, limit: number) {
+  return after === null
+    ? tx.values(`${from} ORDER BY rowid LIMIT ?`, [limit])
+    : tx.values(`${from} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, limit]);
+}
+
 function jsSlicer(tx: TransactionHandle, table: BackupTable, columns: string[]): Slicer {
   const cols = columns.map(quoted).join(', ');
   const from = `SELECT CAST(rowid AS TEXT), ${cols} FROM ${quoted(table)}`;
   return {
     async slice(after, limit) {
-      const rows =
-        after === null
-          ? await tx.values(`${from} ORDER BY rowid LIMIT ?`, [limit])
-          : await tx.values(`${from} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, limit]);
+      const rows = await rowsAfter(tx, from, after, limit);
       const texts = rows.map((r) => JSON.stringify(r.slice(1)));
       return { texts, last: rows.length ? String(rows[rows.length - 1][0]) : null };
     },
@@ -88,10 +92,7 @@ function engineSlicer(
   const one = `SELECT ${cols.join(', ')} FROM ${quoted(table)} WHERE rowid = ?`;
   return {
     async slice(after, limit) {
-      const rows =
-        after === null
-          ? await tx.values(`${from} ORDER BY rowid LIMIT ?`, [limit])
-          : await tx.values(`${from} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, limit]);
+      const rows = await rowsAfter(tx, from, after, limit);
       const texts: string[] = new Array(rows.length);
       for (let i = 0; i < rows.length; i++) {
         const text = rows[i][1];

@@ -9,6 +9,7 @@
 // query for such a list does.
 
 import type Database from 'better-sqlite3-multiple-ciphers';
+import type { TreasuryLine } from '../core/queries/accounting';
 
 type Bare = InstanceType<typeof Database>;
 /** A prepared statement that takes any parameters. */
@@ -706,19 +707,7 @@ export function bareMonthFigures(db: Bare, storeId: string, range: { from: strin
 // ---- the treasury tab's cash book -----------------------------------------------
 
 /** A cash book line as the treasury tab shows it. */
-interface BookLine {
-  entryId: string;
-  entryNo: number;
-  date: string;
-  kind: string;
-  sourceType: string;
-  sourceId: string;
-  description: string;
-  amount: number;
-  runningBalance: number;
-  isReversal: boolean;
-  isReversed: boolean;
-}
+type BookLine = TreasuryLine;
 
 /** [id, date, no, kind, source type, source id, description, is a reversal, is reversed] */
 type EntryCells = [string, string, number, string, string, string, string, number, number];

@@ -13,7 +13,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES, openBusinessDatabase } from '../../core/store/businessDatabase';
+import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES } from '../../core/store/businessDatabase';
 import { installNodePlatform } from '../../platform/node';
 import { cachedShop } from '../cache';
 import type { ShopSize } from '../shop';
@@ -22,7 +22,7 @@ import { appTimes, bareTimes, bootTimes, installShop, openTimes, readStoredRecor
 import { FRAME_MS, screenTimes, type ScreenTiming } from './screens';
 import { afterSaleTimes } from './afterSale';
 import { printMemory, startsMemory, storeSecondCopy } from './memory';
-import { copyShopFiles } from './storedShop';
+import { copyShopFiles, openCachedShop } from './storedShop';
 import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
 
 const SALES = 20;
@@ -153,10 +153,7 @@ export async function main(): Promise<void> {
   try {
     // The cached file brought up to this app's schema once; the browser gets
     // this very file, and the Node side then works on its own copy.
-    fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
-    await p.secureStore.setItem(DATABASE_KEY_ENTRY, shop.key);
-    const first = await openBusinessDatabase();
-    await first.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+    const first = await openCachedShop(p, shop);
     const nowMs = new Date(`${shop.meta.endDate}T20:00`).getTime();
     const stock = await first.all<{ id: string; cost: number }>(
       `SELECT d.id, COALESCE((SELECT SUM(l.debit - l.credit) FROM journal_lines l

@@ -6,10 +6,23 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DATABASE_KEY_ENTRY, DB_NAME, DB_SUFFIXES, openBusinessDatabase } from '../../core/store/businessDatabase';
-import { installNodePlatform } from '../../platform/node';
+import type { DatabaseHandle } from '../../core/store/database';
+import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { cachedShop, type CachedShop } from '../cache';
 import { bootTimes, installShop } from './page';
 import { exportTestBuild, launchFresh, serveBuild, serveFiles } from './web';
+
+/**
+ * The cached file as this platform's database, brought to this app's schema by
+ * a first open and checkpointed into its main file; the caller closes it.
+ */
+export async function openCachedShop(p: NodePlatform, shop: CachedShop): Promise<DatabaseHandle> {
+  fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
+  await p.secureStore.setItem(DATABASE_KEY_ENTRY, shop.key);
+  const first = await openBusinessDatabase();
+  await first.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+  return first;
+}
 
 /** The database's files in `databaseDir` that hold bytes, copied into `dir`, by the names the page asks for. */
 export function copyShopFiles(databaseDir: string, dir: string): Record<string, string> {
@@ -41,11 +54,7 @@ export async function withStoredShop(name: string, work: (s: StoredShop) => Prom
   const p = installNodePlatform();
   const closers: (() => Promise<void>)[] = [];
   try {
-    fs.copyFileSync(shop.file, path.join(p.databaseDir, DB_NAME));
-    await p.secureStore.setItem(DATABASE_KEY_ENTRY, shop.key);
-    const first = await openBusinessDatabase();
-    await first.exec('PRAGMA wal_checkpoint(TRUNCATE);');
-    await first.close();
+    await (await openCachedShop(p, shop)).close();
     const served = copyShopFiles(p.databaseDir, dir);
     const webDir = process.env.BENCH_WEB_DIR ? path.resolve(process.env.BENCH_WEB_DIR) : await exportTestBuild(dir);
     const files = await serveFiles(served);
